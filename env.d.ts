@@ -1,0 +1,22 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly EDU_SERVER_URL?: string;
+  readonly EDU_WEBAPP_URL?: string;
+  readonly EDU_CLIENT_SECRET?: string;
+  readonly EDU_GUEST_NAME?: string;
+  readonly EDU_GUEST_PASSWORD?: string;
+  readonly EDU_TOKEN_BEARER?: string;
+  readonly PROX_SERVER_URL?: string;
+  readonly PROX_ONESIGNAL_KEY?: string;
+  readonly PROX_ONESIGNAL_AUTH?: string;
+}
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}

@@ -1,0 +1,3 @@
+import { startTitlePage } from '../shared/titlePage';
+
+void startTitlePage('حمل امتحانك، إختبر ولون', 'light');

@@ -1,0 +1,16 @@
+/** Phone facilities of the device itself; each is a no-op where the web has none. */
+export interface DeviceHooks {
+  ready(): Promise<void>;
+  isAndroid(): boolean;
+  lockOrientation(orientation: 'portrait' | 'landscape'): Promise<void>;
+  /** Hides the keyboard's accessory bar and stops it from scrolling the page. */
+  configureKeyboard(): Promise<void>;
+  statusBarDefault(): Promise<void>;
+  statusBarColor(color: string): Promise<void>;
+  /** Leaves the application. */
+  exitApp(): Promise<void>;
+  /** Calls the listener on each press of the hardware back key. */
+  onBackKey(listener: () => void): void;
+  /** Writes one line to the platform log. */
+  log(line: string): void;
+}

@@ -1,0 +1,32 @@
+import type { AppStore } from './store';
+import type { HttpClient } from './http';
+import type { UiService } from './ui';
+import type { LoaderService } from './loader';
+import type { BackKeyService } from './backKey';
+import type { DeviceHooks } from './device';
+import type { BrowserOpener } from './browser';
+import type { PageNavigator } from './nav';
+
+/** Everything a page takes from the phone, chosen once at page start. */
+export interface Platform {
+  store: AppStore;
+  http: HttpClient;
+  ui: UiService;
+  loader: LoaderService;
+  backKey: BackKeyService;
+  device: DeviceHooks;
+  browser: BrowserOpener;
+  nav: PageNavigator;
+  /** Origin of the running page, for addresses that default to it. */
+  origin: string;
+}
+
+export * from './store';
+export * from './http';
+export * from './ui';
+export * from './loader';
+export * from './backKey';
+export * from './device';
+export * from './browser';
+export * from './nav';
+export * from './framePolicy';

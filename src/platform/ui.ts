@@ -1,0 +1,10 @@
+/** Alerts and confirmations: the one place where failures reach the user. */
+export interface UiService {
+  /** A modal message with one button "نعم"; the text first, the title second. */
+  showAlert(text: string, title: string): Promise<void>;
+  /** Resolves true on "نعم", false on "إلغاء" or dismissal. */
+  confirm(title: string, text: string): Promise<boolean>;
+}
+
+export const OK_LABEL = 'نعم';
+export const CANCEL_LABEL = 'إلغاء';

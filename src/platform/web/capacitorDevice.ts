@@ -1,0 +1,59 @@
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { Keyboard } from '@capacitor/keyboard';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import type { DeviceHooks } from '../device';
+
+const native = (plugin: string) => Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(plugin);
+
+async function quietly(op: () => Promise<unknown>): Promise<void> {
+  try {
+    await op();
+  } catch {
+    // Browsers refuse some of these outside full screen; the page works without them.
+  }
+}
+
+/** Capacitor plugins on a phone build; their web side, or nothing, in a browser. */
+export class CapacitorDevice implements DeviceHooks {
+  ready(): Promise<void> {
+    if (document.readyState !== 'loading') return Promise.resolve();
+    return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+  }
+
+  isAndroid(): boolean {
+    return Capacitor.getPlatform() === 'android' || /Android/i.test(navigator.userAgent);
+  }
+
+  lockOrientation(orientation: 'portrait' | 'landscape'): Promise<void> {
+    return quietly(() => ScreenOrientation.lock({ orientation }));
+  }
+
+  async configureKeyboard(): Promise<void> {
+    if (!native('Keyboard')) return;
+    await quietly(() => Keyboard.setAccessoryBarVisible({ isVisible: false }));
+    await quietly(() => Keyboard.setScroll({ isDisabled: true }));
+  }
+
+  async statusBarDefault(): Promise<void> {
+    if (native('StatusBar')) await quietly(() => StatusBar.setStyle({ style: Style.Default }));
+  }
+
+  async statusBarColor(color: string): Promise<void> {
+    if (native('StatusBar')) await quietly(() => StatusBar.setBackgroundColor({ color }));
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', color);
+  }
+
+  async exitApp(): Promise<void> {
+    if (native('App')) await quietly(() => App.exitApp());
+  }
+
+  onBackKey(listener: () => void): void {
+    if (native('App')) void App.addListener('backButton', () => listener());
+  }
+
+  log(line: string): void {
+    console.info(line);
+  }
+}

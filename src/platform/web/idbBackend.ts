@@ -1,0 +1,64 @@
+import type { StoreBackend } from '../store';
+
+const DB_NAME = 'tavelorini';
+const STORE = 'kv';
+
+function promised<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    // A quota refusal aborts the transaction; its error says why.
+    tx.onabort = () => reject(tx.error ?? new DOMException('Transaction aborted', 'AbortError'));
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+  });
+}
+
+/** One record per key, so a page reads only the keys it uses. */
+export class IdbBackend implements StoreBackend {
+  private constructor(private readonly db: IDBDatabase) {}
+
+  static async open(factory: IDBFactory = indexedDB, name = DB_NAME): Promise<IdbBackend> {
+    const request = factory.open(name, 1);
+    request.onupgradeneeded = () => {
+      if (!request.result.objectStoreNames.contains(STORE)) request.result.createObjectStore(STORE);
+    };
+    const db = await promised(request);
+    // Another page upgrading the database must not be blocked by this one.
+    db.onversionchange = () => db.close();
+    return new IdbBackend(db);
+  }
+
+  async read(keys: readonly string[]): Promise<Map<string, unknown>> {
+    const tx = this.db.transaction(STORE, 'readonly');
+    const os = tx.objectStore(STORE);
+    const values = await Promise.all(keys.map((k) => promised(os.get(k))));
+    const out = new Map<string, unknown>();
+    keys.forEach((k, i) => {
+      if (values[i] !== undefined) out.set(k, values[i]);
+    });
+    return out;
+  }
+
+  async count(key: string): Promise<boolean> {
+    const tx = this.db.transaction(STORE, 'readonly');
+    return (await promised(tx.objectStore(STORE).count(key))) > 0;
+  }
+
+  async write(key: string, value: unknown): Promise<void> {
+    const tx = this.db.transaction(STORE, 'readwrite');
+    tx.objectStore(STORE).put(value, key);
+    await done(tx);
+  }
+
+  async delete(key: string): Promise<void> {
+    const tx = this.db.transaction(STORE, 'readwrite');
+    tx.objectStore(STORE).delete(key);
+    await done(tx);
+  }
+}

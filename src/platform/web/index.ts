@@ -1,0 +1,77 @@
+import { alertController, menuController, modalController } from '@ionic/vue';
+import { BackKeyService, BackPriority } from '../backKey';
+import { LoaderService } from '../loader';
+import { createPageNavigator } from '../nav';
+import { KeyValueStore, MemoryBackend, type StoreBackend } from '../store';
+import type { Platform } from '../index';
+import { FetchHttpClient } from './fetchHttp';
+import { IdbBackend } from './idbBackend';
+import { IonicUi, ionicIndicator } from './ionicUi';
+import { CapacitorDevice } from './capacitorDevice';
+import { WebBrowserOpener } from './webBrowser';
+
+export const STORE_REFUSED_TITLE = 'تعذر الحفظ على الجهاز';
+export const STORE_REFUSED_TEXT =
+  'رفض الجهاز حفظ البيانات: مساحة التخزين ممتلئة أو غير متاحة. بقيت البيانات المحفوظة سابقاً كما كانت.';
+
+export interface WebPlatformOptions {
+  /** The app-store keys this page reads at once; others load on demand. */
+  preload: readonly string[];
+  /** Address of the package's root folder (where index.html lies). */
+  rootUrl: string;
+}
+
+async function openBackend(ui: IonicUi): Promise<StoreBackend> {
+  try {
+    return await IdbBackend.open();
+  } catch {
+    // Without IndexedDB nothing persists; say so once instead of failing every write.
+    void ui.showAlert(STORE_REFUSED_TEXT, STORE_REFUSED_TITLE);
+    return new MemoryBackend();
+  }
+}
+
+export async function createWebPlatform(options: WebPlatformOptions): Promise<Platform> {
+  const ui = new IonicUi();
+  const store = await KeyValueStore.open(
+    {
+      backend: await openBackend(ui),
+      onWriteError: () => void ui.showAlert(STORE_REFUSED_TEXT, STORE_REFUSED_TITLE),
+    },
+    options.preload,
+  );
+  const loader = new LoaderService(ionicIndicator());
+  const device = new CapacitorDevice();
+  const backKey = new BackKeyService();
+
+  // What the screen kit closes before any screen-level use of the key.
+  backKey.register({ priority: BackPriority.loading, active: () => loader.visible, run: () => undefined });
+  backKey.register({
+    priority: BackPriority.popup,
+    active: async () => (await alertController.getTop()) !== undefined,
+    run: async () => void (await alertController.dismiss()),
+  });
+  backKey.register({
+    priority: BackPriority.modal,
+    active: async () => (await modalController.getTop()) !== undefined,
+    run: async () => void (await modalController.dismiss()),
+  });
+  backKey.register({
+    priority: BackPriority.sideMenu,
+    active: () => menuController.isOpen(),
+    run: async () => void (await menuController.close()),
+  });
+  device.onBackKey(() => void backKey.dispatch());
+
+  return {
+    store,
+    http: new FetchHttpClient(),
+    ui,
+    loader,
+    backKey,
+    device,
+    browser: new WebBrowserOpener(),
+    nav: createPageNavigator(options.rootUrl, store, (address) => window.location.assign(address)),
+    origin: window.location.origin,
+  };
+}

@@ -1,0 +1,17 @@
+import { IonicVue } from '@ionic/vue';
+import type { App } from 'vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/text-alignment.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/display.css';
+import './theme.css';
+
+/** The screen kit, one look on every platform; the back key is ours (see BackKeyService). */
+export function useIonic(app: App): App {
+  return app.use(IonicVue, { mode: 'md', hardwareBackButton: false, swipeBackEnabled: false, animated: true });
+}

@@ -1,0 +1,48 @@
+import { createRouter, createWebHashHistory } from '@ionic/vue-router';
+import type { RouteRecordRaw, Router } from 'vue-router';
+import playlists from './templates/playlists.vue';
+import { DEFAULT_ADDRESS, STATES, isFrameState, type StateName } from './states';
+
+const TITLES: Partial<Record<StateName, string>> = {
+  'app.docs': 'المواد التعليمية',
+  'app.bookmarks': 'المواد التعليمية المفضلة',
+  'app.rooms': 'الأقسام الإفتراضية',
+  'app.help': 'مساعدة',
+  'app.about': 'من نحن',
+  'app.docRoom': '',
+  doc: '',
+  docBookmark: '',
+  setParams: 'الإعدادات',
+  addHelp: 'إشتراك بخدمة/تقديم مقترح',
+  resume: 'تقديم التطبيقة-ملخص',
+  services: 'خدمات تربوية',
+};
+
+const views: Partial<Record<StateName, RouteRecordRaw['component']>> = {
+  'app.playlists': playlists,
+  'app.apps': () => import('./templates/apps.vue'),
+};
+const pending = () => import('./templates/PendingScreen.vue');
+
+export const routes: RouteRecordRaw[] = [
+  { path: '/', redirect: DEFAULT_ADDRESS },
+  { path: '/app', redirect: DEFAULT_ADDRESS },
+  ...(Object.keys(STATES) as StateName[]).map(
+    (name): RouteRecordRaw => ({
+      path: STATES[name],
+      name,
+      component: views[name] ?? pending,
+      meta: { frame: isFrameState(name), title: TITLES[name] },
+    }),
+  ),
+  // Any other address leads to the home screen.
+  { path: '/:unknown(.*)*', redirect: DEFAULT_ADDRESS },
+];
+
+export function createIndexRouter(beforeFrame: () => void): Router {
+  const router = createRouter({ history: createWebHashHistory(), routes });
+  router.beforeEach((to) => {
+    if (to.meta.frame) beforeFrame();
+  });
+  return router;
+}

@@ -1,0 +1,31 @@
+import { resolve } from 'node:path';
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+const root = import.meta.dirname;
+
+export default defineConfig({
+  // Relative base: the package works from any folder, and from a phone's file origin.
+  base: './',
+  envPrefix: ['EDU_', 'PROX_'],
+  plugins: [
+    vue({
+      template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') && false } },
+    }),
+  ],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    rollupOptions: {
+      input: {
+        index: resolve(root, 'index.html'),
+        canvas: resolve(root, 'canvas.html'),
+        puzzle: resolve(root, 'puzzle.html'),
+        pois: resolve(root, 'pois/index.html'),
+        proximity: resolve(root, 'proximity.html'),
+      },
+    },
+  },
+  server: { port: 5173 },
+});
