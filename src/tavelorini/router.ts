@@ -1,5 +1,5 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
-import type { RouteRecordRaw, Router } from 'vue-router';
+import type { RouteLocationNormalized, RouteRecordRaw, Router } from 'vue-router';
 import playlists from './templates/playlists.vue';
 import { DEFAULT_ADDRESS, STATES, isFrameState, type StateName } from './states';
 
@@ -41,7 +41,7 @@ export const routes: RouteRecordRaw[] = [
 
 export function createIndexRouter(beforeFrame: () => void): Router {
   const router = createRouter({ history: createWebHashHistory(), routes });
-  router.beforeEach((to) => {
+  router.beforeEach((to: RouteLocationNormalized) => {
     if (to.meta.frame) beforeFrame();
   });
   return router;

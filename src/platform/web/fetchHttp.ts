@@ -15,7 +15,7 @@ export class FetchHttpClient implements HttpClient {
     } catch {
       throw new HttpError('network', 0);
     }
-    let text = '';
+    let text: string;
     try {
       text = await response.text();
     } catch {

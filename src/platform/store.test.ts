@@ -1,0 +1,114 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, it } from 'vitest';
+import { KeyValueStore, MemoryBackend, StoreKeyNotLoadedError } from './store';
+import { IdbBackend } from './web/idbBackend';
+import { fakeStore } from './testing/fakes';
+
+describe('KeyValueStore', () => {
+  it('reads only the preloaded keys and loads others on demand', async () => {
+    const { store, backend } = await fakeStore({ country: 'DZ', docs: [{ id: 1 }] }, ['country']);
+    expect(store.get('country')).toBe('DZ');
+    expect(() => store.get('docs')).toThrow(StoreKeyNotLoadedError);
+    expect(await store.exists('docs')).toBe(true);
+    await store.load(['docs']);
+    expect(store.get('docs')).toEqual([{ id: 1 }]);
+    expect(backend.data.get('country')).toBe('DZ');
+  });
+
+  it('writes a default only for a missing key', async () => {
+    const { store, backend } = await fakeStore({ country: 'MA' }, ['country', 'level']);
+    await store.setDefault('country', 'TN');
+    await store.setDefault('level', '');
+    await store.setDefault('docs', []);
+    expect(backend.data.get('country')).toBe('MA');
+    expect(backend.data.get('level')).toBe('');
+    expect(backend.data.get('docs')).toEqual([]);
+  });
+
+  it('shows a write at once and keeps writes in order', async () => {
+    const { store, backend } = await fakeStore({}, ['k']);
+    const first = store.set('k', [1]);
+    expect(store.get('k')).toEqual([1]);
+    const second = store.set('k', [1, 2]);
+    await store.flush();
+    expect((await first).ok && (await second).ok).toBe(true);
+    expect(backend.data.get('k')).toEqual([1, 2]);
+  });
+
+  it('stores JSON copies, not the caller\'s objects', async () => {
+    const { store, backend } = await fakeStore({}, ['k']);
+    const value = { a: 1, when: new Date(0), skip: undefined as unknown };
+    await store.set('k', value);
+    value.a = 2;
+    expect(store.get('k')).toEqual({ a: 1, when: '1970-01-01T00:00:00.000Z' });
+    expect(backend.data.get('k')).toEqual({ a: 1, when: '1970-01-01T00:00:00.000Z' });
+  });
+
+  it('keeps the stored value and reports once when storage refuses a write', async () => {
+    const { store, backend, writeErrors } = await fakeStore({ docs: [{ id: 'a' }] }, ['docs']);
+    backend.refuseWrites = new DOMException('full', 'QuotaExceededError');
+    const seen: unknown[] = [];
+    store.subscribe('docs', (v) => seen.push(v));
+    const result = await store.set('docs', [{ id: 'a' }, { id: 'b' }]);
+    expect(result.ok).toBe(false);
+    expect(store.get('docs')).toEqual([{ id: 'a' }]);
+    expect(backend.data.get('docs')).toEqual([{ id: 'a' }]);
+    expect(writeErrors).toEqual(['docs']);
+    expect(seen).toEqual([[{ id: 'a' }, { id: 'b' }], [{ id: 'a' }]]);
+  });
+
+  it('lets a quiet caller report a refused write itself', async () => {
+    const { store, backend, writeErrors } = await fakeStore({}, ['k']);
+    backend.refuseWrites = new Error('no');
+    expect((await store.set('k', 1, { quiet: true })).ok).toBe(false);
+    expect(writeErrors).toEqual([]);
+  });
+
+  it('does not roll back over a newer pending write of the same key', async () => {
+    const backend = new MemoryBackend();
+    let calls = 0;
+    const original = backend.write.bind(backend);
+    backend.write = (k, v) => (++calls === 1 ? Promise.reject(new Error('first refused')) : original(k, v));
+    const store = await KeyValueStore.open({ backend }, ['k']);
+    const a = store.set('k', 'a');
+    const b = store.set('k', 'b');
+    expect((await a).ok).toBe(false);
+    expect((await b).ok).toBe(true);
+    expect(store.get('k')).toBe('b');
+  });
+
+  it('treats a value JSON cannot hold as a refused write', async () => {
+    const { store, writeErrors } = await fakeStore({ k: 1 }, ['k']);
+    const loop: Record<string, unknown> = {};
+    loop.self = loop;
+    expect((await store.set('k', loop)).ok).toBe(false);
+    expect(store.get('k')).toBe(1);
+    expect(writeErrors).toEqual(['k']);
+  });
+
+  it('a refused write of a key never loaded leaves it to be read from storage', async () => {
+    const { store, backend } = await fakeStore({ docs: ['old'] }, []);
+    backend.refuseWrites = new Error('full');
+    await store.set('docs', ['new']);
+    backend.refuseWrites = null;
+    await store.load(['docs']);
+    expect(store.get('docs')).toEqual(['old']);
+  });
+});
+
+describe('IdbBackend', () => {
+  it('keeps values across openings, one record per key', async () => {
+    const name = `test-${Math.random()}`;
+    const first = await KeyValueStore.open({ backend: await IdbBackend.open(indexedDB, name) }, ['a']);
+    await first.set('a', { x: [1, 2] });
+    await first.set('big', 'y'.repeat(1000));
+    await first.remove('a');
+    await first.set('a', 'again');
+    await first.flush();
+    const second = await KeyValueStore.open({ backend: await IdbBackend.open(indexedDB, name) }, ['a']);
+    expect(second.get('a')).toBe('again');
+    expect(second.isLoaded('big')).toBe(false);
+    expect(await second.exists('big')).toBe(true);
+    expect(await second.exists('none')).toBe(false);
+  });
+});

@@ -1,0 +1,108 @@
+import { BackKeyService } from '../backKey';
+import type { DeviceHooks } from '../device';
+import { HttpError, type HttpClient, type HttpRequest, type HttpResponse } from '../http';
+import { LoaderService, type IndicatorBackend } from '../loader';
+import { KeyValueStore, MemoryBackend } from '../store';
+import type { UiService } from '../ui';
+
+export type FakeAnswer = { status: number; data?: unknown } | 'network';
+
+/** Records every request; answers from a queue per "METHOD path" or a default. */
+export class FakeHttp implements HttpClient {
+  readonly sent: HttpRequest[] = [];
+  private readonly answers = new Map<string, Array<FakeAnswer | Promise<FakeAnswer>>>();
+
+  answer(method: string, urlEnd: string, ...answers: Array<FakeAnswer | Promise<FakeAnswer>>): this {
+    this.answers.set(`${method} ${urlEnd}`, answers);
+    return this;
+  }
+
+  async request<T>(req: HttpRequest): Promise<HttpResponse<T>> {
+    this.sent.push(req);
+    const key = [...this.answers.keys()].find((k) => {
+      const [m, ...rest] = k.split(' ');
+      return m === req.method && req.url.endsWith(rest.join(' '));
+    });
+    const queue = key ? this.answers.get(key) : undefined;
+    const next = queue && queue.length > 1 ? queue.shift() : queue?.[0];
+    const a = await (next ?? { status: 404, data: null });
+    if (a === 'network') throw new HttpError('network', 0);
+    if (a.status < 200 || a.status > 299) throw new HttpError('status', a.status, a.data ?? null);
+    return { status: a.status, data: (a.data ?? null) as T };
+  }
+}
+
+export class FakeUi implements UiService {
+  readonly alerts: Array<{ text: string; title: string }> = [];
+  readonly confirms: Array<{ title: string; text: string }> = [];
+  confirmAnswers: boolean[] = [];
+  showAlert(text: string, title: string): Promise<void> {
+    this.alerts.push({ text, title });
+    return Promise.resolve();
+  }
+  confirm(title: string, text: string): Promise<boolean> {
+    this.confirms.push({ title, text });
+    return Promise.resolve(this.confirmAnswers.shift() ?? false);
+  }
+}
+
+/** Counts what the drawn indicator did. */
+export class FakeIndicator implements IndicatorBackend {
+  presented = 0;
+  dismissed = 0;
+  get showing(): boolean {
+    return this.presented > this.dismissed;
+  }
+  present(): Promise<void> {
+    this.presented++;
+    return Promise.resolve();
+  }
+  dismiss(): Promise<void> {
+    this.dismissed++;
+    return Promise.resolve();
+  }
+}
+
+export function fakeLoader(): { loader: LoaderService; indicator: FakeIndicator } {
+  const indicator = new FakeIndicator();
+  return { loader: new LoaderService(indicator), indicator };
+}
+
+export async function fakeStore(
+  initial: Record<string, unknown> = {},
+  preload: readonly string[] = Object.keys(initial),
+): Promise<{ store: KeyValueStore; backend: MemoryBackend; writeErrors: string[] }> {
+  const backend = new MemoryBackend();
+  for (const [k, v] of Object.entries(initial)) backend.data.set(k, v);
+  const writeErrors: string[] = [];
+  const store = await KeyValueStore.open({ backend, onWriteError: (key) => writeErrors.push(key) }, preload);
+  return { store, backend, writeErrors };
+}
+
+export class FakeDevice implements DeviceHooks {
+  readonly calls: string[] = [];
+  android = false;
+  private backListener: (() => void) | null = null;
+  ready = () => Promise.resolve();
+  isAndroid = () => this.android;
+  lockOrientation = (o: string) => this.record(`lock:${o}`);
+  configureKeyboard = () => this.record('keyboard');
+  statusBarDefault = () => this.record('statusBar:default');
+  statusBarColor = (c: string) => this.record(`statusBar:${c}`);
+  exitApp = () => this.record('exit');
+  onBackKey(listener: () => void): void {
+    this.backListener = listener;
+  }
+  pressBack(): void {
+    this.backListener?.();
+  }
+  log = (line: string) => void this.calls.push(`log:${line}`);
+  private record(call: string): Promise<void> {
+    this.calls.push(call);
+    return Promise.resolve();
+  }
+}
+
+export function fakeBackKey(): BackKeyService {
+  return new BackKeyService();
+}
