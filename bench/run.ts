@@ -1,0 +1,139 @@
+// npm run bench: per page, the JS and CSS it loads and its start-up time under 4x CPU
+// throttling, from navigation to its first screen, next to an empty Ionic Vue page.
+import { createServer, type Server } from 'node:http';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { extname, join, normalize } from 'node:path';
+import { tmpdir } from 'node:os';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { chromium, type Browser } from 'playwright-core';
+import { launchOptions } from '../e2e/chromium';
+import { startReferenceServer } from '../e2e/server';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const here = import.meta.dirname;
+
+interface PageCase {
+  name: string;
+  address: string;
+  /** The first screen is shown when this holds. */
+  shown: string;
+}
+
+const TITLE_SHOWN = `(() => { const t = document.querySelector('.ion-page:not(.ion-page-hidden) ion-title'); return !!t && t.textContent.trim().length > 0 && t.getBoundingClientRect().height > 0; })()`;
+
+const PAGES: PageCase[] = [
+  { name: 'index', address: 'index.html', shown: TITLE_SHOWN },
+  { name: 'canvas', address: 'canvas.html', shown: TITLE_SHOWN },
+  { name: 'puzzle', address: 'puzzle.html', shown: TITLE_SHOWN },
+  { name: 'pois/index', address: 'pois/index.html#/welcome/3', shown: TITLE_SHOWN },
+  { name: 'proximity', address: 'proximity.html#/welcome/3', shown: TITLE_SHOWN },
+];
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2' };
+
+function staticServer(dir: string): Promise<{ server: Server; url: string }> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+    try {
+      const body = readFileSync(join(dir, path === '/' ? 'index.html' : path));
+      res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const a = server.address();
+      resolve({ server, url: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/` });
+    }),
+  );
+}
+
+interface Sample {
+  ms: number;
+  js: number;
+  jsGz: number;
+  css: number;
+  cssGz: number;
+}
+
+async function measure(browser: Browser, url: string, shown: string): Promise<Sample> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const sizes = { js: 0, jsGz: 0, css: 0, cssGz: 0 };
+  const pending: Promise<void>[] = [];
+  page.on('response', (r) => {
+    const type = r.request().resourceType();
+    if (type !== 'script' && type !== 'stylesheet') return;
+    pending.push(
+      r.body().then((body) => {
+        const gz = gzipSync(body, { level: 9 }).length;
+        if (type === 'script') {
+          sizes.js += body.length;
+          sizes.jsGz += gz;
+        } else {
+          sizes.css += body.length;
+          sizes.cssGz += gz;
+        }
+      }),
+    );
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(shown, undefined, { polling: 'raf', timeout: 30_000 });
+  const ms = await page.evaluate(() => performance.now());
+  await page.waitForLoadState('load');
+  await Promise.all(pending);
+  await context.close();
+  return { ms, ...sizes };
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] ?? 0;
+};
+const kb = (n: number) => (n / 1024).toFixed(1);
+
+async function main() {
+  await build({ configFile: join(here, 'vite.empty.config.ts') });
+  const dir = mkdtempSync(join(tmpdir(), 'tavelorini-bench-'));
+  const app = await startReferenceServer({ dbFile: join(dir, 'db.sqlite') });
+  const empty = await staticServer(join(here, 'results/empty-dist'));
+  const browser = await chromium.launch(launchOptions());
+  try {
+    const cases = [{ name: 'empty Ionic Vue page', address: '', shown: TITLE_SHOWN, base: empty.url }, ...PAGES.map((p) => ({ ...p, base: app.url }))];
+    const samples = new Map<string, Sample[]>(cases.map((c) => [c.name, []]));
+    // Warm-up, then interleaved runs so that machine noise hits every page alike.
+    for (const c of cases) await measure(browser, c.base + c.address, c.shown);
+    for (let i = 0; i < RUNS; i++) {
+      for (const c of cases) samples.get(c.name)!.push(await measure(browser, c.base + c.address, c.shown));
+    }
+    const emptyMs = median(samples.get(cases[0]!.name)!.map((s) => s.ms));
+    const rows = cases.map((c) => {
+      const s = samples.get(c.name)!;
+      const ms = median(s.map((x) => x.ms));
+      const first = s[0]!;
+      return `| ${c.name} | ${kb(first.js)} / ${kb(first.jsGz)} | ${kb(first.css)} / ${kb(first.cssGz)} | ${ms.toFixed(0)} | ${(ms / emptyMs).toFixed(2)} |`;
+    });
+    const table = [
+      `Start-up under 4x CPU throttling, median of ${RUNS} cold starts (fresh profile each), phone viewport 390x844.`,
+      '',
+      '| page | JS KiB raw / gzip | CSS KiB raw / gzip | first screen ms | × empty |',
+      '|---|---|---|---|---|',
+      ...rows,
+    ].join('\n');
+    console.log(table);
+    mkdirSync(join(here, 'results'), { recursive: true });
+    writeFileSync(join(here, 'results', 'startup.md'), table + '\n');
+  } finally {
+    await browser.close();
+    await app.close();
+    empty.server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();

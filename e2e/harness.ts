@@ -1,0 +1,138 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
+
+const require = createRequire(import.meta.url);
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+export const PHONE = { width: 390, height: 844 };
+
+export interface TestPage {
+  page: Page;
+  context: BrowserContext;
+  baseUrl: string;
+  /** Uncaught errors and console errors seen so far. */
+  errors: string[];
+}
+
+/**
+ * A fresh browser context (empty profile: no store, no cookies) for each test,
+ * at phone size, collecting page errors; the test fails if any were seen.
+ */
+export function useBrowser(options: { allowConsoleErrors?: RegExp } = {}): () => TestPage {
+  let browser: Browser;
+  let current: TestPage | undefined;
+  beforeAll(async () => {
+    browser = await chromium.connect(inject('wsEndpoint'));
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    const context = await browser.newContext({ viewport: PHONE, locale: 'ar', hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+    page.on('console', (m) => {
+      if (m.type() !== 'error') return;
+      const text = m.text();
+      if (options.allowConsoleErrors?.test(text)) return;
+      errors.push(`console: ${text}`);
+    });
+    current = { page, context, baseUrl: inject('baseUrl'), errors };
+  });
+  afterEach(async () => {
+    const t = current;
+    current = undefined;
+    await t?.context.close();
+    expect(t?.errors ?? [], 'errors in the page').toEqual([]);
+  });
+  return () => {
+    if (!current) throw new Error('useBrowser(): no test is running');
+    return current;
+  };
+}
+
+/** Fails on serious or critical accessibility violations of what the screen shows now. */
+export async function checkA11y(page: Page, where: string): Promise<void> {
+  await page.waitForTimeout(350); // let screen transitions finish
+  const hasAxe = await page.evaluate(() => 'axe' in window);
+  if (!hasAxe) await page.addScriptTag({ content: axeSource });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: Array<{ id: string; impact: string; help: string; nodes: Array<{ target: unknown }> }> }> } }).axe;
+    const result = await axe.run(document, {
+      // The pages are not zoomable by design (a phone app with its own gestures).
+      rules: { 'meta-viewport': { enabled: false } },
+      resultTypes: ['violations'],
+    });
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id} (${v.impact}): ${v.help} at ${JSON.stringify(v.nodes.slice(0, 3).map((n) => n.target))}`);
+  });
+  expect(violations, `accessibility of ${where}`).toEqual([]);
+}
+
+/** Opens an address of the package and waits for its first screen. */
+export async function visit(t: TestPage, address: string): Promise<void> {
+  await t.page.goto(new URL(address, t.baseUrl).href);
+  await t.page.locator('ion-app').waitFor({ state: 'attached' });
+  await t.page.locator('.ion-page:not(.ion-page-hidden) ion-title').first().waitFor();
+}
+
+/** The title of the screen shown now. */
+export async function screenTitle(page: Page): Promise<string> {
+  const title = page.locator('.ion-page:not(.ion-page-hidden):not(ion-menu) ion-header ion-title').last();
+  await title.waitFor();
+  return (await title.innerText()).trim();
+}
+
+/** The text of the alert shown now, failing clearly when there is none. */
+export async function alertShown(page: Page): Promise<{ header: string; message: string }> {
+  const alert = page.locator('ion-alert');
+  await alert.first().waitFor({ timeout: 5000 }).catch(() => {
+    throw new Error('no alert was shown');
+  });
+  const header = (await alert.locator('.alert-title').first().innerText().catch(() => '')).trim();
+  const message = (await alert.locator('.alert-message').first().innerText().catch(() => '')).trim();
+  return { header, message };
+}
+
+export async function tapAlertButton(page: Page, label: string): Promise<void> {
+  await page.locator('ion-alert button', { hasText: label }).first().click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+}
+
+/** Reads an app-store key straight from IndexedDB, as another page would. */
+export async function storedValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (k) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('tavelorini');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('kv')) return resolve(undefined);
+          const req = db.transaction('kv', 'readonly').objectStore('kv').get(k);
+          req.onsuccess = () => {
+            resolve(req.result);
+            db.close();
+          };
+          req.onerror = () => reject(req.error);
+        };
+      }),
+    key,
+  );
+}
+
+/** Waits until a predicate on a stored key holds. */
+export async function waitForStored(page: Page, key: string, check: (v: unknown) => boolean, timeout = 5000): Promise<unknown> {
+  const end = Date.now() + timeout;
+  let v: unknown;
+  while (Date.now() < end) {
+    v = await storedValue(page, key);
+    if (check(v)) return v;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`store key "${key}" never became as expected; last value ${JSON.stringify(v)?.slice(0, 200)}`);
+}

@@ -1,0 +1,174 @@
+import { join } from 'node:path';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { describe, expect, it } from 'vitest';
+import { alertShown, checkA11y, screenTitle, storedValue, tapAlertButton, useBrowser, visit, waitForStored } from './harness';
+import { startReferenceServer } from './server';
+
+const CONNECTION_FAILURE = 'لم تتم العملية بنجاح، خطأ على مستوى الخادم أو إنقطاع الإتصال بالأنترنت';
+const current = useBrowser();
+
+async function openMenu(t: ReturnType<typeof current>) {
+  await t.page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').first().click();
+  await t.page.locator('ion-menu.show-menu').waitFor();
+  await t.page.waitForTimeout(300);
+}
+
+describe('page index', () => {
+  it('first start: defaults, the token from the home screen, the lookups from the documents screen', async () => {
+    const t = current();
+    const tokenAnswers: number[] = [];
+    t.page.on('response', (r) => {
+      if (r.url().endsWith('/edu/oauth/token')) tokenAnswers.push(r.status());
+    });
+    await visit(t, 'index.html');
+    expect(await screenTitle(t.page)).toBe('الفضاء التعليمي');
+    expect(t.page.url()).toMatch(/index\.html#\/app\/playlists$/);
+    await expect.poll(() => tokenAnswers).toEqual([200]);
+    expect(await storedValue(t.page, 'docs')).toEqual([]);
+    expect(await storedValue(t.page, 'country')).toBe('TN');
+    expect(await storedValue(t.page, 'level')).toBe('');
+    expect(await storedValue(t.page, 'countries')).toBeUndefined();
+    expect(await t.page.locator('html').getAttribute('dir')).toBe('rtl');
+    await checkA11y(t.page, 'home screen');
+
+    await t.page.getByRole('button', { name: 'المواد التعليمية' }).click();
+    expect(await screenTitle(t.page)).toBe('المواد التعليمية');
+    const countries = await waitForStored(t.page, 'countries', (v) => Array.isArray(v) && v.length > 0);
+    expect(countries).toContainEqual(expect.objectContaining({ countryCode: 'TN' }));
+    for (const key of ['docLevels', 'materials', 'docTypes']) {
+      await waitForStored(t.page, key, (v) => Array.isArray(v) && v.length > 0);
+    }
+    // The token of this page is kept: the documents screen asked for none.
+    expect(tokenAnswers).toEqual([200]);
+  });
+
+  it('the side menu opens from the right and its items and footer lead where they say', async () => {
+    const t = current();
+    await visit(t, 'index.html#/app/playlists');
+    await openMenu(t);
+    const menu = t.page.locator('ion-menu');
+    const box = await menu.locator('ion-content').boundingBox();
+    expect(box && box.x + box.width).toBeGreaterThan(380);
+    expect(await menu.locator('ion-toolbar ion-title').innerText()).toBe('القائمة');
+    const items = await menu.locator('ion-item').allInnerTexts();
+    expect(items.map((s) => s.trim())).toEqual(['المواد التعليمية', 'الأقسام الإفتراضية', 'المفضلة', 'التطبيقات والألعاب', 'مساعدة']);
+    await checkA11y(t.page, 'side menu');
+
+    const expected: Array<[string, string, string]> = [
+      ['المواد التعليمية', '#/app/docs', 'المواد التعليمية'],
+      ['الأقسام الإفتراضية', '#/app/rooms', 'الأقسام الإفتراضية'],
+      ['المفضلة', '#/app/bookmarks', 'المواد التعليمية المفضلة'],
+      ['التطبيقات والألعاب', '#/app/apps', 'التطبيقات والألعاب التعليمية'],
+      ['مساعدة', '#/app/help', 'مساعدة'],
+    ];
+    for (const [item, address, title] of expected) {
+      if (!(await t.page.locator('ion-menu.show-menu').count())) await openMenu(t);
+      await menu.locator('ion-item', { hasText: item }).click();
+      await t.page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+      expect(t.page.url().endsWith(address)).toBe(true);
+      expect(await screenTitle(t.page)).toBe(title);
+      await openMenu(t);
+      expect(await menu.locator('ion-item[aria-current="page"]').innerText()).toBe(item);
+      await checkA11y(t.page, `${address} with the menu open`);
+    }
+
+    await menu.getByRole('button', { name: 'من نحن' }).click();
+    await t.page.waitForURL(/#\/app\/about$/);
+    expect(await screenTitle(t.page)).toBe('من نحن');
+    await checkA11y(t.page, 'about');
+
+    await openMenu(t);
+    await menu.getByRole('button', { name: 'الفضاء التفاعلي' }).click();
+    await t.page.waitForURL(/\/proximity\.html#\/welcome\/3$/);
+    expect(await screenTitle(t.page)).toBe('الفضاء التفاعلي');
+
+    await visit(t, 'index.html#/app/apps');
+    await openMenu(t);
+    await menu.getByRole('button', { name: 'خدمات القرب' }).click();
+    await t.page.waitForURL(/\/pois\/index\.html#\/welcome\/3$/);
+    expect(await screenTitle(t.page)).toBe('الخدمات');
+  });
+
+  it.each([
+    ['المواد التعليمية', /index\.html#\/app\/docs$/, 'المواد التعليمية'],
+    ['التطبيقات', /index\.html#\/app\/apps$/, 'التطبيقات والألعاب التعليمية'],
+    ['خدمات القرب', /pois\/index\.html#\/welcome\/3$/, 'الخدمات'],
+    ['الفضاء التفاعلي', /proximity\.html#\/welcome\/3$/, 'الفضاء التفاعلي'],
+  ])('the home tile "%s" opens its target', async (caption, address, title) => {
+    const t = current();
+    await visit(t, 'index.html');
+    await t.page.getByRole('button', { name: caption, exact: true }).click();
+    await t.page.waitForURL(address);
+    expect(await screenTitle(t.page)).toBe(title);
+    await checkA11y(t.page, `target of ${caption}`);
+  });
+
+  it.each([
+    ['حمل امتحانك، إختبر ولون', /\/canvas\.html$/, 'حمل امتحانك، إختبر ولون'],
+    ['Self-Puzzle-مربكات ذاتية', /\/puzzle\.html$/, 'Self-Puzzle'],
+  ])('the apps screen item "%s" opens its page', async (label, address, title) => {
+    const t = current();
+    await visit(t, 'index.html#/app/apps');
+    await checkA11y(t.page, 'apps screen');
+    await t.page.locator('ion-item', { hasText: label }).click();
+    await t.page.waitForURL(address);
+    expect(await screenTitle(t.page)).toBe(title);
+    await checkA11y(t.page, title);
+  });
+
+  it.each(['#/nowhere', '#/app/unknown/1', '#/doc', ''])('the address "%s" shows the home screen', async (hash) => {
+    const t = current();
+    await visit(t, `index.html${hash}`);
+    await t.page.waitForURL(/#\/app\/playlists$/);
+    expect(await screenTitle(t.page)).toBe('الفضاء التعليمي');
+  });
+
+  it('a start at /app/docs shows the documents screen, which asks for the token itself', async () => {
+    const t = current();
+    const tokens: string[] = [];
+    t.page.on('request', (r) => {
+      if (r.url().endsWith('/oauth/token')) tokens.push(r.method());
+    });
+    await visit(t, 'index.html#/app/docs');
+    expect(await screenTitle(t.page)).toBe('المواد التعليمية');
+    await expect.poll(() => tokens).toEqual(['POST']);
+  });
+});
+
+describe('a stopped education server', () => {
+  const stopped = useBrowser({ allowConsoleErrors: /Failed to load resource|ERR_CONNECTION_REFUSED/ });
+
+  it('gives the connection failure alert, and a later screen asks again once it is back', async () => {
+    const t = stopped();
+    const dir = mkdtempSync(join(tmpdir(), 'tavelorini-stop-'));
+    let server = await startReferenceServer({ dbFile: join(dir, 'db.sqlite') });
+    const port = server.port;
+    try {
+      // The page is loaded, then the server goes away before the home screen asks.
+      await t.page.route('**/edu/oauth/token', async (route) => {
+        await server.close();
+        await route.continue();
+      });
+      await t.page.goto(`${server.url}index.html`);
+      const alert = await alertShown(t.page);
+      expect(alert).toEqual({ header: CONNECTION_FAILURE, message: '' });
+      await checkA11y(t.page, 'connection failure alert');
+      await tapAlertButton(t.page, 'نعم');
+      expect(await screenTitle(t.page)).toBe('الفضاء التعليمي');
+      await t.page.unroute('**/edu/oauth/token');
+
+      server = await startReferenceServer({ dbFile: join(dir, 'db.sqlite'), port });
+      const answers: number[] = [];
+      t.page.on('response', (r) => {
+        if (r.url().endsWith('/oauth/token')) answers.push(r.status());
+      });
+      await t.page.getByRole('button', { name: 'المواد التعليمية' }).click();
+      await expect.poll(() => answers).toEqual([200]);
+      await waitForStored(t.page, 'countries', (v) => Array.isArray(v) && v.length > 0);
+      expect(await t.page.locator('ion-alert').count()).toBe(0);
+    } finally {
+      await server.close().catch(() => undefined);
+    }
+  });
+});
