@@ -73,16 +73,20 @@ export async function checkA11y(page: Page, where: string): Promise<void> {
   expect(violations, `accessibility of ${where}`).toEqual([]);
 }
 
+/** The title of the screen in front: not a hidden page of a stack, not the side menu's. */
+export const SHOWN_TITLE = '.ion-page:not(ion-app):not(.ion-page-hidden) ion-header ion-title:not(ion-menu ion-title)';
+export const SHOWN_PAGE = '.ion-page:not(ion-app):not(.ion-page-hidden)';
+
 /** Opens an address of the package and waits for its first screen. */
 export async function visit(t: TestPage, address: string): Promise<void> {
   await t.page.goto(new URL(address, t.baseUrl).href);
   await t.page.locator('ion-app').waitFor({ state: 'attached' });
-  await t.page.locator('.ion-page:not(.ion-page-hidden) ion-title').first().waitFor();
+  await t.page.locator(SHOWN_TITLE).first().waitFor();
 }
 
 /** The title of the screen shown now. */
 export async function screenTitle(page: Page): Promise<string> {
-  const title = page.locator('.ion-page:not(.ion-page-hidden):not(ion-menu) ion-header ion-title').last();
+  const title = page.locator(SHOWN_TITLE).last();
   await title.waitFor();
   return (await title.innerText()).trim();
 }

@@ -2,14 +2,14 @@ import { join } from 'node:path';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { describe, expect, it } from 'vitest';
-import { alertShown, checkA11y, screenTitle, storedValue, tapAlertButton, useBrowser, visit, waitForStored } from './harness';
+import { SHOWN_PAGE, alertShown, checkA11y, screenTitle, storedValue, tapAlertButton, useBrowser, visit, waitForStored } from './harness';
 import { startReferenceServer } from './server';
 
 const CONNECTION_FAILURE = 'لم تتم العملية بنجاح، خطأ على مستوى الخادم أو إنقطاع الإتصال بالأنترنت';
 const current = useBrowser();
 
 async function openMenu(t: ReturnType<typeof current>) {
-  await t.page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').first().click();
+  await t.page.locator(`${SHOWN_PAGE} ion-menu-button`).first().click();
   await t.page.locator('ion-menu.show-menu').waitFor();
   await t.page.waitForTimeout(300);
 }
@@ -145,12 +145,21 @@ describe('a stopped education server', () => {
     let server = await startReferenceServer({ dbFile: join(dir, 'db.sqlite') });
     const port = server.port;
     try {
-      // The page is loaded, then the server goes away before the home screen asks.
-      await t.page.route('**/edu/oauth/token', async (route) => {
-        await server.close();
-        await route.continue();
+      // The token request is held until the page has loaded all its files; then the
+      // server goes away and the request meets a closed port.
+      let release: () => Promise<void> = () => Promise.resolve();
+      const held = new Promise<void>((resolve) => {
+        void t.page.route('**/edu/oauth/token', (route) => {
+          release = () => route.continue();
+          resolve();
+        });
       });
       await t.page.goto(`${server.url}index.html`);
+      await held;
+      await t.page.waitForLoadState('load');
+      await t.page.waitForTimeout(500);
+      await server.close();
+      await release();
       const alert = await alertShown(t.page);
       expect(alert).toEqual({ header: CONNECTION_FAILURE, message: '' });
       await checkA11y(t.page, 'connection failure alert');

@@ -1,0 +1,48 @@
+// Starts the reference servers: node --import tsx server/server.ts
+import { isAbsolute, join } from 'node:path';
+import { buildApp } from './app.ts';
+import { ensureLocalSettings, loadSettings, root } from './settings.ts';
+
+const fromRoot = (p: string) => (isAbsolute(p) ? p : join(root, p));
+
+async function main(): Promise<void> {
+  if (ensureLocalSettings()) console.log('Created .env.local with random development values.');
+  const settings = loadSettings();
+  const host = settings.HOST || '127.0.0.1';
+  const portText = settings.PORT || '8100';
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port > 65535) throw new Error(`Setting PORT must be a port number from 0 to 65535 (got "${portText}").`);
+
+  const app = await buildApp({
+    settings,
+    dbFile: fromRoot(settings.DB_FILE || 'data/reference.sqlite'),
+    distDir: fromRoot(settings.DIST_DIR || 'dist'),
+    logger: settings.LOG_REQUESTS === 'true',
+  });
+
+  let closing = false;
+  const stop = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(`Failed to stop cleanly on ${signal}:`, err);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  process.on('SIGINT', () => stop('SIGINT'));
+
+  await app.listen({ host, port });
+  const address = app.server.address();
+  const realPort = typeof address === 'object' && address ? address.port : port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  console.log(`Reference servers listening on http://${shownHost}:${realPort}/`);
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});
