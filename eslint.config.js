@@ -20,6 +20,8 @@ export default tseslint.config(
       },
     },
     rules: {
+      // The type checker knows the globals better than this rule does.
+      'no-undef': 'off',
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],

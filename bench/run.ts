@@ -9,6 +9,7 @@ import { build } from 'vite';
 import { chromium, type Browser } from 'playwright-core';
 import { launchOptions } from '../e2e/chromium';
 import { startReferenceServer } from '../e2e/server';
+import { SHOWN_TITLE } from '../e2e/selectors';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const here = import.meta.dirname;
@@ -20,7 +21,7 @@ interface PageCase {
   shown: string;
 }
 
-const TITLE_SHOWN = `(() => { const t = document.querySelector('.ion-page:not(.ion-page-hidden) ion-title'); return !!t && t.textContent.trim().length > 0 && t.getBoundingClientRect().height > 0; })()`;
+const TITLE_SHOWN = `(() => { const t = document.querySelector(${JSON.stringify(SHOWN_TITLE)}); return !!t && t.textContent.trim().length > 0 && t.getBoundingClientRect().height > 0; })()`;
 
 const PAGES: PageCase[] = [
   { name: 'index', address: 'index.html', shown: TITLE_SHOWN },
@@ -36,8 +37,9 @@ function staticServer(dir: string): Promise<{ server: Server; url: string }> {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
     try {
-      const body = readFileSync(join(dir, path === '/' ? 'index.html' : path));
-      res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' });
+      const file = join(dir, path === '/' ? 'index.html' : path);
+      const body = readFileSync(file);
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
       res.end(body);
     } catch {
       res.writeHead(404).end();
@@ -59,14 +61,16 @@ interface Sample {
   cssGz: number;
 }
 
-async function measure(browser: Browser, url: string, shown: string): Promise<Sample> {
+async function measure(browser: Browser, url: string, shown: string, withSizes: boolean): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const sizes = { js: 0, jsGz: 0, css: 0, cssGz: 0 };
   const pending: Promise<void>[] = [];
+  // Reading bodies slows the page down, so sizes come from a run of their own.
   page.on('response', (r) => {
+    if (!withSizes) return;
     const type = r.request().resourceType();
     if (type !== 'script' && type !== 'stylesheet') return;
     pending.push(
@@ -79,13 +83,14 @@ async function measure(browser: Browser, url: string, shown: string): Promise<Sa
           sizes.css += body.length;
           sizes.cssGz += gz;
         }
-      }),
+      }, () => undefined),
     );
   });
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(shown, undefined, { polling: 'raf', timeout: 30_000 });
   const ms = await page.evaluate(() => performance.now());
-  await page.waitForLoadState('load');
+  // Everything the start loads, lazy chunks included.
+  await page.waitForLoadState('networkidle');
   await Promise.all(pending);
   await context.close();
   return { ms, ...sizes };
@@ -106,16 +111,17 @@ async function main() {
   try {
     const cases = [{ name: 'empty Ionic Vue page', address: '', shown: TITLE_SHOWN, base: empty.url }, ...PAGES.map((p) => ({ ...p, base: app.url }))];
     const samples = new Map<string, Sample[]>(cases.map((c) => [c.name, []]));
-    // Warm-up, then interleaved runs so that machine noise hits every page alike.
-    for (const c of cases) await measure(browser, c.base + c.address, c.shown);
+    // A run for the sizes (and warm-up), then interleaved timed runs so that machine noise hits every page alike.
+    const sizes = new Map<string, Sample>();
+    for (const c of cases) sizes.set(c.name, await measure(browser, c.base + c.address, c.shown, true));
     for (let i = 0; i < RUNS; i++) {
-      for (const c of cases) samples.get(c.name)!.push(await measure(browser, c.base + c.address, c.shown));
+      for (const c of cases) samples.get(c.name)!.push(await measure(browser, c.base + c.address, c.shown, false));
     }
     const emptyMs = median(samples.get(cases[0]!.name)!.map((s) => s.ms));
     const rows = cases.map((c) => {
       const s = samples.get(c.name)!;
       const ms = median(s.map((x) => x.ms));
-      const first = s[0]!;
+      const first = sizes.get(c.name)!;
       return `| ${c.name} | ${kb(first.js)} / ${kb(first.jsGz)} | ${kb(first.css)} / ${kb(first.cssGz)} | ${ms.toFixed(0)} | ${(ms / emptyMs).toFixed(2)} |`;
     });
     const table = [

@@ -2,6 +2,9 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
+import { SHOWN_TITLE } from './selectors';
+
+export { SHOWN_PAGE, SHOWN_TITLE } from './selectors';
 
 const require = createRequire(import.meta.url);
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -73,9 +76,6 @@ export async function checkA11y(page: Page, where: string): Promise<void> {
   expect(violations, `accessibility of ${where}`).toEqual([]);
 }
 
-/** The title of the screen in front: not a hidden page of a stack, not the side menu's. */
-export const SHOWN_TITLE = '.ion-page:not(ion-app):not(.ion-page-hidden) ion-header ion-title:not(ion-menu ion-title)';
-export const SHOWN_PAGE = '.ion-page:not(ion-app):not(.ion-page-hidden)';
 
 /** Opens an address of the package and waits for its first screen. */
 export async function visit(t: TestPage, address: string): Promise<void> {

@@ -9,7 +9,7 @@ const CONNECTION_FAILURE = 'لم تتم العملية بنجاح، خطأ عل�
 const current = useBrowser();
 
 async function openMenu(t: ReturnType<typeof current>) {
-  await t.page.locator(`${SHOWN_PAGE} ion-menu-button`).first().click();
+  await t.page.locator(`${SHOWN_PAGE} .menu-button`).first().click();
   await t.page.locator('ion-menu.show-menu').waitFor();
   await t.page.waitForTimeout(300);
 }
@@ -141,33 +141,31 @@ describe('a stopped education server', () => {
 
   it('gives the connection failure alert, and a later screen asks again once it is back', async () => {
     const t = stopped();
+    // The package stays on the phone; only the education server goes away. Its requests
+    // are passed to a second reference server, which this test stops and starts again.
     const dir = mkdtempSync(join(tmpdir(), 'tavelorini-stop-'));
-    let server = await startReferenceServer({ dbFile: join(dir, 'db.sqlite') });
-    const port = server.port;
+    let edu = await startReferenceServer({ dbFile: join(dir, 'db.sqlite') });
+    const port = edu.port;
+    let running = true;
+    await t.page.route('**/edu/**', async (route) => {
+      const url = new URL(route.request().url());
+      if (!running) return route.abort('connectionrefused');
+      const response = await route.fetch({ url: `http://127.0.0.1:${port}${url.pathname}${url.search}` }).catch(() => null);
+      if (!response) return route.abort('connectionrefused');
+      return route.fulfill({ response });
+    });
     try {
-      // The token request is held until the page has loaded all its files; then the
-      // server goes away and the request meets a closed port.
-      let release: () => Promise<void> = () => Promise.resolve();
-      const held = new Promise<void>((resolve) => {
-        void t.page.route('**/edu/oauth/token', (route) => {
-          release = () => route.continue();
-          resolve();
-        });
-      });
-      await t.page.goto(`${server.url}index.html`);
-      await held;
-      await t.page.waitForLoadState('load');
-      await t.page.waitForTimeout(500);
-      await server.close();
-      await release();
+      await edu.close();
+      running = false;
+      await t.page.goto(`${t.baseUrl}index.html`);
       const alert = await alertShown(t.page);
       expect(alert).toEqual({ header: CONNECTION_FAILURE, message: '' });
       await checkA11y(t.page, 'connection failure alert');
       await tapAlertButton(t.page, 'نعم');
       expect(await screenTitle(t.page)).toBe('الفضاء التعليمي');
-      await t.page.unroute('**/edu/oauth/token');
 
-      server = await startReferenceServer({ dbFile: join(dir, 'db.sqlite'), port });
+      edu = await startReferenceServer({ dbFile: join(dir, 'db.sqlite'), port });
+      running = true;
       const answers: number[] = [];
       t.page.on('response', (r) => {
         if (r.url().endsWith('/oauth/token')) answers.push(r.status());
@@ -177,7 +175,7 @@ describe('a stopped education server', () => {
       await waitForStored(t.page, 'countries', (v) => Array.isArray(v) && v.length > 0);
       expect(await t.page.locator('ion-alert').count()).toBe(0);
     } finally {
-      await server.close().catch(() => undefined);
+      await edu.close().catch(() => undefined);
     }
   });
 });

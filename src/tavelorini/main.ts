@@ -9,13 +9,13 @@ import { INDEX_PRELOAD } from './storeKeys';
 import Menu from './templates/menu.vue';
 
 async function start(): Promise<void> {
-  const platform = await createWebPlatform({ preload: INDEX_PRELOAD, rootUrl: rootUrlOf(window.location.href) });
-  const ctx = await prepareIndex(platform, import.meta.env);
-  // 6. the address the page was opened with, or the home screen
-  const router = createIndexRouter(() => void platform.device.statusBarColor('#077'));
+  // The store opens while the router resolves the first address: neither waits for the other.
+  const platformReady = createWebPlatform({ preload: INDEX_PRELOAD, rootUrl: rootUrlOf(window.location.href) });
+  const router = createIndexRouter(() => void platformReady.then((p) => p.device.statusBarColor('#077')));
   const app = useIonic(createApp(Menu)).use(router);
-  app.provide(indexContextKey, ctx);
-  await router.isReady();
+  const [platform] = await Promise.all([platformReady, router.isReady()]);
+  // Steps 1 to 5 of the start, then 6: the address the page was opened with, or the home screen.
+  app.provide(indexContextKey, await prepareIndex(platform, import.meta.env));
   app.mount('#app');
 }
 
