@@ -9,14 +9,14 @@ export default defineConfig({
   base: './',
   envPrefix: ['EDU_', 'PROX_'],
   plugins: [
-    vue({
-      template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') && false } },
-    }),
+    vue(),
   ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    // The screen kit alone is about 1.1 MB before compression; the benchmark watches what pages load.
+    chunkSizeWarningLimit: 1500,
     rollupOptions: {
       input: {
         index: resolve(root, 'index.html'),

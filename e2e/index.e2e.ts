@@ -18,8 +18,12 @@ describe('page index', () => {
   it('first start: defaults, the token from the home screen, the lookups from the documents screen', async () => {
     const t = current();
     const tokenAnswers: number[] = [];
+    const apiCookies: string[] = [];
     t.page.on('response', (r) => {
       if (r.url().endsWith('/edu/oauth/token')) tokenAnswers.push(r.status());
+    });
+    t.page.on('request', (r) => {
+      if (r.url().includes('/edu/api/')) void r.allHeaders().then((h) => apiCookies.push(h.cookie ?? ''));
     });
     await visit(t, 'index.html');
     expect(await screenTitle(t.page)).toBe('الفضاء التعليمي');
@@ -41,6 +45,9 @@ describe('page index', () => {
     }
     // The token of this page is kept: the documents screen asked for none.
     expect(tokenAnswers).toEqual([200]);
+    // The education server's cookie is kept and sent back.
+    expect(apiCookies.length).toBeGreaterThan(0);
+    for (const cookie of apiCookies) expect(cookie).toMatch(/EDU_SESSION=/);
   });
 
   it('the side menu opens from the right and its items and footer lead where they say', async () => {

@@ -3,15 +3,9 @@
  * and puzzle. Secret values come from the environment files at build time and
  * are never written in the code.
  */
-export interface EducationConfig {
+export interface EducationConfig extends TokenFields {
   SERVER_URL: string;
   WEBAPP_URL: string;
-  grant_type: string;
-  scope: string;
-  client_id: string;
-  client_secret: string;
-  guestname: string;
-  guestpassword: string;
   COUNTRY: string;
   /** Fixed bearer of the token request. */
   TOKEN_BEARER: string;
