@@ -20,9 +20,28 @@ describe('KeyValueStore', () => {
     await store.setDefault('country', 'TN');
     await store.setDefault('level', '');
     await store.setDefault('docs', []);
+    await store.flush();
     expect(backend.data.get('country')).toBe('MA');
     expect(backend.data.get('level')).toBe('');
     expect(backend.data.get('docs')).toEqual([]);
+  });
+
+  it('learns at open which probed keys exist, without reading them or asking again', async () => {
+    const backend = new MemoryBackend();
+    backend.data.set('docs', [{ id: 1 }]);
+    let counts = 0;
+    backend.count = () => (counts++, Promise.resolve(true));
+    const store = await KeyValueStore.open({ backend }, ['country'], ['docs', 'other']);
+    expect(store.isLoaded('docs')).toBe(false);
+    expect(await store.exists('docs')).toBe(true);
+    expect(await store.exists('other')).toBe(false);
+    await store.setDefault('other', []);
+    expect(await store.exists('other')).toBe(true);
+    await store.remove('other');
+    expect(await store.exists('other')).toBe(false);
+    await store.flush();
+    expect(backend.data.has('other')).toBe(false);
+    expect(counts).toBe(0);
   });
 
   it('shows a write at once and keeps writes in order', async () => {

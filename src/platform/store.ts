@@ -39,10 +39,16 @@ export interface AppStore {
 
 /** Where the values live: IndexedDB in the browser, a Map in tests. */
 export interface StoreBackend {
-  read(keys: readonly string[]): Promise<Map<string, unknown>>;
+  /** Values of `keys`, and which of `probe` are stored (without reading their values), in one pass. */
+  read(keys: readonly string[], probe?: readonly string[]): Promise<StoreRead>;
   count(key: string): Promise<boolean>;
   write(key: string, value: unknown): Promise<void>;
   delete(key: string): Promise<void>;
+}
+
+export interface StoreRead {
+  values: Map<string, unknown>;
+  present: Set<string>;
 }
 
 export class StoreKeyNotLoadedError extends Error {
@@ -79,9 +85,22 @@ export class KeyValueStore implements AppStore {
 
   constructor(private readonly options: StoreOptions) {}
 
-  static async open(options: StoreOptions, preload: readonly string[]): Promise<KeyValueStore> {
+  /** Whether keys that are not loaded are stored, as far as this page knows. */
+  private readonly presence = new Map<string, boolean>();
+
+  /**
+   * Loads `preload` and learns which of `probe` are stored, in one read: a page start
+   * asks storage once, whatever the number of its keys.
+   */
+  static async open(options: StoreOptions, preload: readonly string[], probe: readonly string[] = []): Promise<KeyValueStore> {
     const store = new KeyValueStore(options);
-    await store.load(preload);
+    const { values, present } = await options.backend.read(preload, probe);
+    for (const key of preload) {
+      const v: Slot = values.has(key) ? values.get(key) : MISSING;
+      store.memory.set(key, v);
+      store.committed.set(key, v);
+    }
+    for (const key of probe) store.presence.set(key, present.has(key));
     return store;
   }
 
@@ -104,7 +123,7 @@ export class KeyValueStore implements AppStore {
     if (wanted.length === 0) return;
     // Pending writes first, so a read never returns a value older than one just set.
     await this.queue;
-    const values = await this.options.backend.read(wanted);
+    const { values } = await this.options.backend.read(wanted);
     for (const key of wanted) {
       if (this.memory.has(key)) continue;
       const v: Slot = values.has(key) ? values.get(key) : MISSING;
@@ -115,13 +134,19 @@ export class KeyValueStore implements AppStore {
 
   async exists(key: string): Promise<boolean> {
     if (this.memory.has(key)) return this.memory.get(key) !== MISSING;
+    const known = this.presence.get(key);
+    if (known !== undefined) return known;
     await this.queue;
     return this.options.backend.count(key);
   }
 
+  /**
+   * Writes the value when the key is missing. Resolves once the write is queued: readers
+   * see it at once, and a page switch waits for it like for any other write.
+   */
   async setDefault(key: string, value: JsonValue): Promise<void> {
     if (await this.exists(key)) return;
-    await this.set(key, value);
+    void this.set(key, value);
   }
 
   set(key: string, value: unknown, options: StoreWriteOptions = {}): Promise<StoreWriteResult> {
@@ -158,6 +183,8 @@ export class KeyValueStore implements AppStore {
   ): Promise<StoreWriteResult> {
     const seq = ++this.writeSeq;
     this.latestWrite.set(key, seq);
+    const presenceBefore = this.presence.get(key);
+    this.presence.delete(key);
     this.memory.set(key, value);
     this.emit(key);
     const result = this.queue.then(async (): Promise<StoreWriteResult> => {
@@ -171,6 +198,7 @@ export class KeyValueStore implements AppStore {
           // A key that was never loaded goes back to unloaded, so a later load reads storage.
           if (this.committed.has(key)) this.memory.set(key, this.committed.get(key));
           else this.memory.delete(key);
+          if (presenceBefore !== undefined) this.presence.set(key, presenceBefore);
           this.emit(key);
         }
         return this.fail(key, error, options);
@@ -199,10 +227,10 @@ export class MemoryBackend implements StoreBackend {
   /** Set to make the next writes fail, as a full disk would. */
   refuseWrites: unknown = null;
 
-  read(keys: readonly string[]): Promise<Map<string, unknown>> {
-    const out = new Map<string, unknown>();
-    for (const k of keys) if (this.data.has(k)) out.set(k, structuredClone(this.data.get(k)));
-    return Promise.resolve(out);
+  read(keys: readonly string[], probe: readonly string[] = []): Promise<StoreRead> {
+    const values = new Map<string, unknown>();
+    for (const k of keys) if (this.data.has(k)) values.set(k, structuredClone(this.data.get(k)));
+    return Promise.resolve({ values, present: new Set(probe.filter((k) => this.data.has(k))) });
   }
   count(key: string): Promise<boolean> {
     return Promise.resolve(this.data.has(key));

@@ -5,12 +5,12 @@ import { rootUrlOf } from '../shared/startPage';
 import { indexContextKey } from './context';
 import { createIndexRouter } from './router';
 import { prepareIndex } from './start';
-import { INDEX_PRELOAD } from './storeKeys';
+import { INDEX_PRELOAD, INDEX_PROBE } from './storeKeys';
 import Menu from './templates/menu.vue';
 
 async function start(): Promise<void> {
   // The store opens while the router resolves the first address: neither waits for the other.
-  const platformReady = createWebPlatform({ preload: INDEX_PRELOAD, rootUrl: rootUrlOf(window.location.href) });
+  const platformReady = createWebPlatform({ preload: INDEX_PRELOAD, probe: INDEX_PROBE, rootUrl: rootUrlOf(window.location.href) });
   const router = createIndexRouter(() => void platformReady.then((p) => p.device.statusBarColor('#077')));
   const app = useIonic(createApp(Menu)).use(router);
   const [platform] = await Promise.all([platformReady, router.isReady()]);

@@ -14,6 +14,9 @@ export const INDEX_PRELOAD = [
   'userResponses',
 ] as const;
 
+/** Only whether `docs` exists matters at start, for its default. */
+export const INDEX_PROBE = ['docs'] as const;
+
 export const INDEX_DEFAULTS = (config: EducationConfig): Record<string, JsonValue> => ({
   docs: [],
   country: config.COUNTRY,

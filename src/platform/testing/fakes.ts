@@ -71,11 +71,12 @@ export function fakeLoader(): { loader: LoaderService; indicator: FakeIndicator 
 export async function fakeStore(
   initial: Record<string, unknown> = {},
   preload: readonly string[] = Object.keys(initial),
+  probe: readonly string[] = [],
 ): Promise<{ store: KeyValueStore; backend: MemoryBackend; writeErrors: string[] }> {
   const backend = new MemoryBackend();
   for (const [k, v] of Object.entries(initial)) backend.data.set(k, v);
   const writeErrors: string[] = [];
-  const store = await KeyValueStore.open({ backend, onWriteError: (key) => writeErrors.push(key) }, preload);
+  const store = await KeyValueStore.open({ backend, onWriteError: (key) => writeErrors.push(key) }, preload, probe);
   return { store, backend, writeErrors };
 }
 

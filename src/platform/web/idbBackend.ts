@@ -1,4 +1,4 @@
-import type { StoreBackend } from '../store';
+import type { StoreBackend, StoreRead } from '../store';
 
 const DB_NAME = 'tavelorini';
 const STORE = 'kv';
@@ -34,15 +34,18 @@ export class IdbBackend implements StoreBackend {
     return new IdbBackend(db);
   }
 
-  async read(keys: readonly string[]): Promise<Map<string, unknown>> {
+  async read(keys: readonly string[], probe: readonly string[] = []): Promise<StoreRead> {
     const tx = this.db.transaction(STORE, 'readonly');
     const os = tx.objectStore(STORE);
-    const values = await Promise.all(keys.map((k) => promised(os.get(k))));
-    const out = new Map<string, unknown>();
+    const [found, counts] = await Promise.all([
+      Promise.all(keys.map((k) => promised(os.get(k)))),
+      Promise.all(probe.map((k) => promised(os.count(k)))),
+    ]);
+    const values = new Map<string, unknown>();
     keys.forEach((k, i) => {
-      if (values[i] !== undefined) out.set(k, values[i]);
+      if (found[i] !== undefined) values.set(k, found[i]);
     });
-    return out;
+    return { values, present: new Set(probe.filter((_, i) => (counts[i] ?? 0) > 0)) };
   }
 
   async count(key: string): Promise<boolean> {

@@ -17,6 +17,8 @@ export const STORE_REFUSED_TEXT =
 export interface WebPlatformOptions {
   /** The app-store keys this page reads at once; others load on demand. */
   preload: readonly string[];
+  /** Keys whose presence (not value) the start needs, for their defaults. */
+  probe?: readonly string[];
   /** Address of the package's root folder (where index.html lies). */
   rootUrl: string;
 }
@@ -39,6 +41,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
       onWriteError: () => void ui.showAlert(STORE_REFUSED_TEXT, STORE_REFUSED_TITLE),
     },
     options.preload,
+    options.probe,
   );
   const loader = new LoaderService(ionicIndicator());
   const device = new CapacitorDevice();
