@@ -1,8 +1,18 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 
 const root = import.meta.dirname;
+
+/** Puts the store's early opening at the top of every page's head. */
+function earlyStore(): Plugin {
+  const code = readFileSync(resolve(root, 'src/platform/web/earlyStore.js'), 'utf8');
+  return {
+    name: 'early-store',
+    transformIndexHtml: () => [{ tag: 'script', children: code, injectTo: 'head' }],
+  };
+}
 
 export default defineConfig({
   // Relative base: the package works from any folder, and from a phone's file origin.
@@ -10,6 +20,7 @@ export default defineConfig({
   envPrefix: ['EDU_', 'PROX_'],
   plugins: [
     vue(),
+    earlyStore(),
   ],
   build: {
     outDir: 'dist',

@@ -1,14 +1,13 @@
 // npm run bench: per page, the JS and CSS it loads and its start-up time under 4x CPU
 // throttling, from navigation to its first screen, next to an empty Ionic Vue page.
-import { createServer, type Server } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
-import { extname, join, normalize } from 'node:path';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { chromium, type Browser } from 'playwright-core';
 import { launchOptions } from '../e2e/chromium';
-import { startReferenceServer } from '../e2e/server';
 import { SHOWN_TITLE } from '../e2e/selectors';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -31,26 +30,18 @@ const PAGES: PageCase[] = [
   { name: 'proximity', address: 'proximity.html#/welcome/3', shown: TITLE_SHOWN },
 ];
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2' };
-
-function staticServer(dir: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-    try {
-      const file = join(dir, path === '/' ? 'index.html' : path);
-      const body = readFileSync(file);
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
+/** Servers run as processes of their own, so that serving never competes with the measuring. */
+function serve(args: string[], env: NodeJS.ProcessEnv = {}): Promise<{ url: string; stop: () => void }> {
+  const child = spawn(process.execPath, args, { cwd: join(here, '..'), env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /listening on (http:\/\/\S+\/)/i.exec(out);
+      if (m) resolve({ url: m[1]!, stop: () => child.kill('SIGTERM') });
+    });
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
   });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const a = server.address();
-      resolve({ server, url: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/` });
-    }),
-  );
 }
 
 interface Sample {
@@ -105,8 +96,8 @@ const kb = (n: number) => (n / 1024).toFixed(1);
 async function main() {
   await build({ configFile: join(here, 'vite.empty.config.ts') });
   const dir = mkdtempSync(join(tmpdir(), 'tavelorini-bench-'));
-  const app = await startReferenceServer({ dbFile: join(dir, 'db.sqlite') });
-  const empty = await staticServer(join(here, 'results/empty-dist'));
+  const app = await serve(['--import', 'tsx', 'server/server.ts'], { PORT: '0', HOST: '127.0.0.1', DB_FILE: join(dir, 'db.sqlite') });
+  const empty = await serve([join(here, 'static-server.mjs'), join(here, 'results/empty-dist')]);
   const browser = await chromium.launch(launchOptions());
   try {
     const cases = [{ name: 'empty Ionic Vue page', address: '', shown: TITLE_SHOWN, base: empty.url }, ...PAGES.map((p) => ({ ...p, base: app.url }))];
@@ -136,8 +127,8 @@ async function main() {
     writeFileSync(join(here, 'results', 'startup.md'), table + '\n');
   } finally {
     await browser.close();
-    await app.close();
-    empty.server.close();
+    app.stop();
+    empty.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }

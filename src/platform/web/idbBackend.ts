@@ -19,16 +19,36 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
+/** The opening that the page's head started, taken once. */
+function takeEarlyOpening(name: string): Promise<IDBDatabase> | undefined {
+  if (name !== DB_NAME || typeof window === 'undefined') return undefined;
+  const holder = window as unknown as { __appStoreOpening?: Promise<IDBDatabase> };
+  const early = holder.__appStoreOpening;
+  delete holder.__appStoreOpening;
+  return early;
+}
+
 /** One record per key, so a page reads only the keys it uses. */
 export class IdbBackend implements StoreBackend {
   private constructor(private readonly db: IDBDatabase) {}
 
   static async open(factory: IDBFactory = indexedDB, name = DB_NAME): Promise<IdbBackend> {
+    const early = takeEarlyOpening(name);
+    if (early) {
+      try {
+        return IdbBackend.ready(await early);
+      } catch {
+        // Opened too early to succeed (a blocked upgrade, say): try again now.
+      }
+    }
     const request = factory.open(name, 1);
     request.onupgradeneeded = () => {
       if (!request.result.objectStoreNames.contains(STORE)) request.result.createObjectStore(STORE);
     };
-    const db = await promised(request);
+    return IdbBackend.ready(await promised(request));
+  }
+
+  private static ready(db: IDBDatabase): IdbBackend {
     // Another page upgrading the database must not be blocked by this one.
     db.onversionchange = () => db.close();
     return new IdbBackend(db);
