@@ -94,13 +94,16 @@ const median = (xs: number[]) => {
 const kb = (n: number) => (n / 1024).toFixed(1);
 
 async function main() {
-  await build({ configFile: join(here, 'vite.empty.config.ts') });
+  for (const mode of ['empty', 'empty-router']) await build({ configFile: join(here, 'vite.empty.config.ts'), mode });
   const dir = mkdtempSync(join(tmpdir(), 'tavelorini-bench-'));
   const app = await serve(['--import', 'tsx', 'server/server.ts'], { PORT: '0', HOST: '127.0.0.1', DB_FILE: join(dir, 'db.sqlite') });
-  const empty = await serve([join(here, 'static-server.mjs'), join(here, 'results/empty-dist')]);
+  const empty = await serve([join(here, 'static-server.mjs'), join(here, 'results')]);
   const browser = await chromium.launch(launchOptions());
   try {
-    const cases = [{ name: 'empty Ionic Vue page', address: '', shown: TITLE_SHOWN, base: empty.url }, ...PAGES.map((p) => ({ ...p, base: app.url }))];
+    const cases = [
+      { name: 'empty Ionic Vue page', address: 'empty-dist/index.html', shown: TITLE_SHOWN, base: empty.url },
+      { name: 'empty Ionic Vue app with a router outlet', address: 'empty-router-dist/index.html', shown: TITLE_SHOWN, base: empty.url },
+      ...PAGES.map((p) => ({ ...p, base: app.url }))];
     const samples = new Map<string, Sample[]>(cases.map((c) => [c.name, []]));
     // A run for the sizes (and warm-up), then interleaved timed runs so that machine noise hits every page alike.
     const sizes = new Map<string, Sample>();
@@ -109,17 +112,18 @@ async function main() {
       for (const c of cases) samples.get(c.name)!.push(await measure(browser, c.base + c.address, c.shown, false));
     }
     const emptyMs = median(samples.get(cases[0]!.name)!.map((s) => s.ms));
+    const outletMs = median(samples.get(cases[1]!.name)!.map((s) => s.ms));
     const rows = cases.map((c) => {
       const s = samples.get(c.name)!;
       const ms = median(s.map((x) => x.ms));
       const first = sizes.get(c.name)!;
-      return `| ${c.name} | ${kb(first.js)} / ${kb(first.jsGz)} | ${kb(first.css)} / ${kb(first.cssGz)} | ${ms.toFixed(0)} | ${(ms / emptyMs).toFixed(2)} |`;
+      return `| ${c.name} | ${kb(first.js)} / ${kb(first.jsGz)} | ${kb(first.css)} / ${kb(first.cssGz)} | ${ms.toFixed(0)} | ${(ms / emptyMs).toFixed(2)} | ${(ms / outletMs).toFixed(2)} |`;
     });
     const table = [
       `Start-up under 4x CPU throttling, median of ${RUNS} cold starts (fresh profile each), phone viewport 390x844.`,
       '',
-      '| page | JS KiB raw / gzip | CSS KiB raw / gzip | first screen ms | × empty |',
-      '|---|---|---|---|---|',
+      '| page | JS KiB raw / gzip | CSS KiB raw / gzip | first screen ms | × empty page | × empty app with outlet |',
+      '|---|---|---|---|---|---|',
       ...rows,
     ].join('\n');
     console.log(table);

@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite';
 
-export default defineConfig({
-  root: import.meta.dirname + '/empty',
+/** The yardstick pages, built in the benchmark's run: `empty` and `empty-router`. */
+export default defineConfig(({ mode }) => ({
+  root: `${import.meta.dirname}/${mode}`,
   base: './',
   logLevel: 'warn',
-  build: { outDir: import.meta.dirname + '/results/empty-dist', emptyOutDir: true, target: 'es2022' },
-});
+  build: { outDir: `${import.meta.dirname}/results/${mode}-dist`, emptyOutDir: true, target: 'es2022' },
+}));
