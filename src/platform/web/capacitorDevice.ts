@@ -17,9 +17,10 @@ async function quietly(op: () => Promise<unknown>): Promise<void> {
 
 /** Capacitor plugins on a phone build; their web side, or nothing, in a browser. */
 export class CapacitorDevice implements DeviceHooks {
+  /** In a browser the device is ready once the page has loaded, so its hooks never hold back the first screen. */
   ready(): Promise<void> {
-    if (document.readyState !== 'loading') return Promise.resolve();
-    return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+    if (document.readyState === 'complete') return Promise.resolve();
+    return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
   }
 
   isAndroid(): boolean {
