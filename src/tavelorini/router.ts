@@ -21,6 +21,7 @@ const TITLES: Partial<Record<StateName, string>> = {
 const views: Partial<Record<StateName, RouteRecordRaw['component']>> = {
   'app.playlists': playlists,
   'app.apps': () => import('./templates/apps.vue'),
+  'app.docs': () => import('./templates/docs.vue'),
 };
 const pending = () => import('./templates/PendingScreen.vue');
 
