@@ -3,6 +3,8 @@
 interface ImportMetaEnv {
   readonly EDU_SERVER_URL?: string;
   readonly EDU_WEBAPP_URL?: string;
+  readonly EDU_SOCIAL_URL?: string;
+  readonly EDU_PRODUCT_URL?: string;
   readonly EDU_CLIENT_SECRET?: string;
   readonly EDU_GUEST_NAME?: string;
   readonly EDU_GUEST_PASSWORD?: string;

@@ -6,6 +6,7 @@ import type { BackKeyService } from './backKey';
 import type { DeviceHooks } from './device';
 import type { BrowserOpener } from './browser';
 import type { PageNavigator } from './nav';
+import type { AudioPlayer, Printer, Sharer } from './media';
 
 /** Everything a page takes from the phone, chosen once at page start. */
 export interface Platform {
@@ -17,6 +18,9 @@ export interface Platform {
   device: DeviceHooks;
   browser: BrowserOpener;
   nav: PageNavigator;
+  printer: Printer;
+  sharer: Sharer;
+  audio: AudioPlayer;
   /** Origin of the running page, for addresses that default to it. */
   origin: string;
 }
@@ -30,3 +34,4 @@ export * from './device';
 export * from './browser';
 export * from './nav';
 export * from './framePolicy';
+export * from './media';

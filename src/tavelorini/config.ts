@@ -7,12 +7,15 @@ export interface EducationConfig extends TokenFields {
   SERVER_URL: string;
   WEBAPP_URL: string;
   COUNTRY: string;
+  /** The product's social-network page and web page, printed and shared with pictures. */
+  SOCIAL_URL: string;
+  PRODUCT_URL: string;
   /** Fixed bearer of the token request. */
   TOKEN_BEARER: string;
 }
 
 export type EducationEnv = Partial<Record<
-  'EDU_SERVER_URL' | 'EDU_WEBAPP_URL' | 'EDU_CLIENT_SECRET' | 'EDU_GUEST_NAME' | 'EDU_GUEST_PASSWORD' | 'EDU_TOKEN_BEARER',
+  'EDU_SERVER_URL' | 'EDU_WEBAPP_URL' | 'EDU_SOCIAL_URL' | 'EDU_PRODUCT_URL' | 'EDU_CLIENT_SECRET' | 'EDU_GUEST_NAME' | 'EDU_GUEST_PASSWORD' | 'EDU_TOKEN_BEARER',
   string
 >>;
 
@@ -31,6 +34,8 @@ export function educationConfig(env: EducationEnv, origin: string): EducationCon
     guestname: env.EDU_GUEST_NAME ?? '',
     guestpassword: env.EDU_GUEST_PASSWORD ?? '',
     COUNTRY: 'TN',
+    SOCIAL_URL: env.EDU_SOCIAL_URL?.trim() ?? '',
+    PRODUCT_URL: env.EDU_PRODUCT_URL?.trim() || (env.EDU_WEBAPP_URL?.trim() ? env.EDU_WEBAPP_URL.trim() : `${origin}/`),
     TOKEN_BEARER: env.EDU_TOKEN_BEARER ?? '',
   };
 }

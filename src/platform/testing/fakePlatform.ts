@@ -1,5 +1,6 @@
 import type { Platform } from '../index';
 import type { PageName } from '../nav';
+import type { ShareRequest } from '../media';
 import { FakeDevice, FakeHttp, FakeUi, fakeLoader, fakeStore } from './fakes';
 import { BackKeyService } from '../backKey';
 
@@ -9,6 +10,10 @@ export interface FakePlatform extends Platform {
   device: FakeDevice;
   opened: Array<{ page: PageName; route?: string; query?: unknown }>;
   browsed: string[];
+  printed: string[];
+  shared: ShareRequest[];
+  played: string[];
+  printable: boolean;
 }
 
 export async function fakePlatform(
@@ -19,7 +24,10 @@ export async function fakePlatform(
   const { loader } = fakeLoader();
   const opened: FakePlatform['opened'] = [];
   const browsed: string[] = [];
-  return {
+  const printed: string[] = [];
+  const shared: ShareRequest[] = [];
+  const played: string[] = [];
+  const platform: FakePlatform & { backend: typeof backend } = {
     store,
     backend,
     http: new FakeHttp(),
@@ -40,5 +48,16 @@ export async function fakePlatform(
     origin: 'http://app.test',
     opened,
     browsed,
+    printed,
+    shared,
+    played,
+    printable: true,
+    printer: {
+      canPrint: () => Promise.resolve(platform.printable),
+      print: (html: string) => (printed.push(html), Promise.resolve()),
+    },
+    sharer: { share: (r: ShareRequest) => (shared.push(r), Promise.resolve()) },
+    audio: { play: (a: string) => (played.push(a), Promise.resolve()) },
   };
+  return platform;
 }

@@ -9,6 +9,7 @@ import { IdbBackend } from './idbBackend';
 import { IonicUi, ionicIndicator } from './ionicUi';
 import { CapacitorDevice } from './capacitorDevice';
 import { WebBrowserOpener } from './webBrowser';
+import { FramePrinter, WebAudio, WebSharer } from './webMedia';
 
 export const STORE_REFUSED_TITLE = 'تعذر الحفظ على الجهاز';
 export const STORE_REFUSED_TEXT =
@@ -74,6 +75,9 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     backKey,
     device,
     browser: new WebBrowserOpener(),
+    printer: new FramePrinter(),
+    sharer: new WebSharer(ui),
+    audio: new WebAudio(),
     nav: createPageNavigator(options.rootUrl, store, (address) => window.location.assign(address)),
     origin: window.location.origin,
   };

@@ -1,0 +1,155 @@
+import { reactive } from 'vue';
+import type { Platform } from '../platform';
+import { escapeHtml } from '../platform/media';
+import { CONNECTION_FAILURE } from '../shared/alerts';
+import { isObject, objectList, text, type JsonObject } from '../shared/guards';
+import type { EducationConfig, IndexServer } from './config';
+import { extensionOf } from './addressKind';
+import { createContentNav, contentsFrom, type Content, type ContentViews } from './contentNav';
+import { apiGet, segment } from './educationClient';
+import { createQuiz, questionsFrom } from './quiz';
+import type { Service } from './Service';
+import { UserResponse } from './UserResponse';
+
+export const PDF_ALERT_TITLE = 'تنبيه';
+export const PDF_ALERT_TEXT = 'تتطلب قراءة الكتب بصيغة PDF نسخة متطورة من نظام التشغيل أندرويد!';
+export const NO_PRINT = 'الطباعة غير متاحة على الجهاز';
+
+export interface DocFileItem {
+  title: string;
+  url: string;
+  upload: string;
+  extension: string;
+  raw: JsonObject;
+}
+
+/** Files sorted by title, ignoring letter case; each with the extension of its address. */
+export function filesFrom(value: unknown): DocFileItem[] {
+  const files = objectList(value).map((f) => {
+    const url = text(f.url);
+    return { title: text(f.title), url, upload: text(f.upload), extension: extensionOf(url), raw: f };
+  });
+  const key = (f: DocFileItem) => f.title.toLowerCase();
+  return files.sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
+}
+
+/** The printed page: the product's two addresses, then the picture at full width. */
+export function printPage(pictureUrl: string, socialUrl: string, webUrl: string): string {
+  return (
+    '<html><head><meta charset="utf-8"><title></title><style></style></head><body>' +
+    `${escapeHtml(socialUrl)}<br>${escapeHtml(webUrl)}<br><br>` +
+    `<img src="${escapeHtml(pictureUrl)}" style="width:100%"></body></html>`
+  );
+}
+
+export interface DocDeps {
+  platform: Pick<Platform, 'store' | 'http' | 'ui' | 'loader' | 'nav' | 'browser' | 'printer' | 'sharer' | 'audio'>;
+  server: IndexServer;
+  config: Pick<EducationConfig, 'SOCIAL_URL' | 'PRODUCT_URL'>;
+  service: Service;
+  views: ContentViews;
+  /** True on the document screen, false on the bookmarked copy. */
+  bookmark: boolean;
+}
+
+/** The document screen: the document, its files, contents and quiz, and what can be done with them. */
+export function docCtrl(deps: DocDeps) {
+  const { platform, server } = deps;
+  const state = reactive({
+    id: '',
+    title: '',
+    level: '',
+    roomId: '',
+    roomTitle: '',
+    allImages: [] as DocFileItem[],
+    /** The document answer has come (the body shows nothing before it). */
+    loaded: false,
+    bookmark: deps.bookmark,
+  });
+  const contents = createContentNav(deps.views);
+  const quiz = createQuiz(UserResponse(platform.store));
+  const get = (path: string) => platform.http.request(apiGet(server.url, path, server.token));
+
+  function setFiles(files: DocFileItem[]) {
+    state.allImages = files;
+    // One alert a PDF file, at every load.
+    for (const f of files) if (f.extension === 'pdf') void platform.ui.showAlert(PDF_ALERT_TEXT, PDF_ALERT_TITLE);
+  }
+
+  async function loadImages(routeId: string): Promise<void> {
+    platform.loader.show();
+    let answer: unknown;
+    try {
+      answer = (await get(`/api/docs/${segment(routeId)}`)).data;
+      if (!isObject(answer)) throw new Error('not a document');
+    } catch {
+      platform.loader.hide();
+      void platform.ui.showAlert('', CONNECTION_FAILURE);
+      return;
+    }
+    platform.loader.hide();
+    const d = answer;
+    state.id = text(d.id) || routeId;
+    state.title = text(d.title);
+    if (isObject(d.documentLevel)) state.level = text(d.documentLevel.title);
+    if (isObject(d.room)) {
+      state.roomId = text(d.room.id);
+      state.roomTitle = text(d.room.title);
+    }
+    state.loaded = true;
+    const id = segment(state.id);
+    // Sent together; each fills its own part when it comes, a failure leaves it empty.
+    await Promise.all([
+      get(`/api/docfiles/${id}`).then(({ data }) => setFiles(filesFrom(data)), () => undefined),
+      get(`/api/contents-doc/${id}`).then(({ data }) => contents.setContents(contentsFrom(data)), () => undefined),
+      get(`/api/quiz-questions-doc/${id}`).then(({ data }) => quiz.setQuestions(questionsFrom(data)), () => undefined),
+    ]);
+  }
+
+  return {
+    state,
+    contents,
+    quiz,
+    setFiles,
+    /** Token when empty (its failure stops everything), then the document. */
+    async loadDocs(routeId: string): Promise<void> {
+      if (server.token === '') {
+        await deps.service.getToken();
+        if (server.token === '') return;
+      }
+      await loadImages(routeId);
+    },
+    loadImages,
+    /** Each tap starts another player; a player that cannot start says why. */
+    async play(address: string): Promise<void> {
+      try {
+        await platform.audio.play(address);
+      } catch (error) {
+        void platform.ui.showAlert(error instanceof Error ? error.message : String(error), '');
+      }
+    },
+    openFile: (address: string) => platform.browser.openSystem(address),
+    async print(pictureUrl: string): Promise<void> {
+      if (!(await platform.printer.canPrint())) {
+        void platform.ui.showAlert('', NO_PRINT);
+        return;
+      }
+      await platform.printer.print(printPage(pictureUrl, deps.config.SOCIAL_URL, deps.config.PRODUCT_URL));
+    },
+    shareDoc: (item: { title: string; url: string }) =>
+      platform.sharer.share({ message: '', subject: `${item.title} ${deps.config.PRODUCT_URL}`, url: item.url }),
+    /** The drawing pad over a file of this document. */
+    editFile: (file: DocFileItem) =>
+      platform.nav.openPage('canvas', '/', [
+        ['url', file.url],
+        ['id', state.id],
+        ['roomId', state.roomId],
+        ['bookmark', String(state.bookmark)],
+      ]),
+    /** The drawing pad over a content's picture: the address alone. */
+    editContent: (content: Content) => platform.nav.openPage('canvas', '/', [['url', content.url]]),
+    dispose: () => quiz.dispose(),
+  };
+}
+
+export type DocCtrl = ReturnType<typeof docCtrl>;
