@@ -22,6 +22,8 @@ const views: Partial<Record<StateName, RouteRecordRaw['component']>> = {
   'app.playlists': playlists,
   'app.apps': () => import('./templates/apps.vue'),
   'app.docs': () => import('./templates/docs.vue'),
+  'app.docRoom': () => import('./templates/docRoom.vue'),
+  doc: () => import('./templates/doc.vue'),
 };
 const pending = () => import('./templates/PendingScreen.vue');
 
