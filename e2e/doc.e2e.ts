@@ -66,6 +66,98 @@ describe('document screen', () => {
     expect(await quiz.locator(firstIsRight ? 'h3.right' : 'h3.wrong').count()).toBe(1);
   });
 
+  it('walks the contents: sanitised text, sound, pictures by address, PDF view, video frame, picture, file', async () => {
+    const t = current();
+    await t.page.addInitScript(() => {
+      (window as unknown as { played: string[] }).played = [];
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        (window as unknown as { played: string[] }).played.push(this.src);
+        return Promise.resolve();
+      };
+    });
+    await t.page.goto(`${t.baseUrl}index.html#/doc/1`);
+    await t.page.locator(`${SHOWN_PAGE} .doc-title`).waitFor();
+    await dismissPdfAlerts(t.page);
+    const card = t.page.locator(`${SHOWN_PAGE} .contents`);
+    const title = () => card.locator('.card-title').innerText().then((s) => s.trim());
+    const buttonNames = async () =>
+      card
+        .locator('.content-buttons ion-button')
+        .evaluateAll((els) => els.map((e) => e.shadowRoot?.querySelector('button')?.getAttribute('aria-label') || e.textContent?.trim() || ''));
+    const next = async () => {
+      const before = await title();
+      await card.locator('.card-nav ion-button', { hasText: 'التالي' }).click();
+      await expect.poll(title).not.toBe(before);
+    };
+
+    // Formatted text over its background, with what is unsafe removed.
+    expect(await buttonNames()).toEqual(['نص']);
+    await card.getByRole('button', { name: 'نص' }).click();
+    const panel = card.locator('.panel-text');
+    await panel.waitFor();
+    expect(await panel.locator('script').count()).toBe(0);
+    expect(await panel.evaluate((el) => [...el.querySelectorAll('*')].some((n) => [...n.attributes].some((a) => a.name.startsWith('on'))))).toBe(false);
+    expect(await t.page.evaluate(() => (window as unknown as { hacked?: boolean }).hacked)).toBeUndefined();
+    await checkA11y(t.page, 'text panel');
+
+    // Sound: a new player a tap; moving on closes the text panel.
+    await next();
+    expect(await panel.count()).toBe(0);
+    await card.getByRole('button', { name: 'استماع' }).click();
+    await card.getByRole('button', { name: 'استماع' }).click();
+    const played = await t.page.evaluate(() => (window as unknown as { played: string[] }).played);
+    expect(played).toHaveLength(2);
+    expect(played[0]).toMatch(/\.wav$/);
+
+    // A picture by address shows at once; its button opens the picture view.
+    await next();
+    await card.locator('.panel-picture img').waitFor();
+    expect(await buttonNames()).toEqual(['عرض الصورة', 'فتح الملف']);
+    await card.getByRole('button', { name: 'عرض الصورة' }).click();
+    const view = t.page.locator('ion-modal.show-modal');
+    await view.locator('ion-title').waitFor();
+    expect((await view.locator('ion-title').innerText()).trim()).toBe(await title());
+    await checkA11y(t.page, 'picture view');
+    await view.getByRole('button', { name: 'إغلاق' }).click();
+    await view.waitFor({ state: 'detached' });
+
+    // The PDF view, from the "PDF" button.
+    await next();
+    await next();
+    expect(await buttonNames()).toEqual(['PDF', 'فتح الملف']);
+    const pdfTitle = await title();
+    await card.locator('ion-button', { hasText: 'PDF' }).click();
+    await view.locator('ion-title').waitFor();
+    expect((await view.locator('ion-title').innerText()).trim()).toBe(`Tavelorini-${pdfTitle}`);
+    await view.locator('.pdf-viewer canvas').waitFor();
+    await view.getByRole('button', { name: 'إغلاق' }).click();
+    await view.waitFor({ state: 'detached' });
+
+    // The video frame loads only what the frame policy allows.
+    await next();
+    await card.getByRole('button', { name: 'فيديو' }).click();
+    expect(await card.locator('.panel-video iframe').getAttribute('src')).toMatch(/^https:\/\/www\.youtube\.com\/embed\//);
+
+    await next();
+    await card.getByRole('button', { name: 'صورة' }).click();
+    expect(await card.locator('.panel-picture img').getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
+
+    // Another kind of address: only the file button, which opens the system browser.
+    await next();
+    expect(await buttonNames()).toEqual(['فتح الملف']);
+    await t.context.route(
+      (url) => !url.href.startsWith(t.baseUrl),
+      (route) => route.fulfill({ contentType: 'text/html', body: '<title>outside</title>' }),
+    );
+    const popup = t.context.waitForEvent('page');
+    await card.getByRole('button', { name: 'فتح الملف' }).click();
+    const outside = await popup;
+    await outside.waitForLoadState();
+    expect(outside.url()).toMatch(/^https?:\/\/.+\.html$/);
+    // Opened without a way back into the app.
+    expect(await outside.evaluate(() => window.opener)).toBeNull();
+  });
+
   it('an unknown document gives the connection failure alert and asks for nothing more', async () => {
     const t = current();
     const sent: string[] = [];
