@@ -87,6 +87,45 @@ async function measure(browser: Browser, url: string, shown: string, withSizes: 
   return { ms, ...sizes };
 }
 
+/** From the search answer to its tiles drawn, for a list of `count` documents. */
+async function measureSearch(browser: Browser, base: string, count: number): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  const docs = Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    title: `وثيقة رقم ${i + 1} في الرياضيات`,
+    documentType: { code: 'lesson', title: 'درس' },
+    materialDocument: { code: 'math', title: 'الرياضيات' },
+    documentLevel: { code: '1', title: 'السنة الأولى ابتدائي' },
+    country: { countryCode: 'TN', countryName: 'تونس' },
+  }));
+  await page.route('**/api/docsByFilter**', (route) => route.fulfill({ json: docs }));
+  await page.goto(`${base}index.html#/app/docs`);
+  await page.waitForFunction(`document.querySelectorAll('ion-button').length > 0 && !document.querySelector('ion-loading')`);
+  await page.waitForTimeout(300);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.evaluate(() => performance.clearResourceTimings());
+  await page.locator('ion-button', { hasText: 'بحث' }).click();
+  // The first screenful: tiles down to the bottom of the screen.
+  await page.waitForFunction(
+    `(() => { const t = document.querySelectorAll('.tile'); const last = t[t.length - 1]; return t.length > 0 && (t.length === ${count} || last.getBoundingClientRect().bottom > innerHeight); })()`,
+    undefined,
+    { polling: 'raf' },
+  );
+  const ms = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        requestAnimationFrame(() => {
+          const answer = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/docsByFilter')) as PerformanceResourceTiming | undefined;
+          resolve(performance.now() - (answer?.responseEnd ?? 0));
+        }),
+      ),
+  );
+  await context.close();
+  return ms;
+}
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)] ?? 0;
@@ -126,9 +165,24 @@ async function main() {
       '|---|---|---|---|---|---|',
       ...rows,
     ].join('\n');
-    console.log(table);
+    const search: Record<number, number[]> = { 100: [], 1000: [] };
+    for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) {
+      for (const n of [100, 1000]) search[n]!.push(await measureSearch(browser, app.url, n));
+    }
+    const s100 = median(search[100]!);
+    const s1000 = median(search[1000]!);
+    const searchTable = [
+      '',
+      `Document search, from the answer to its first screenful of tiles drawn, 4x CPU throttling, median of ${search[100]!.length}.`,
+      '',
+      '| documents | ms | × 100 |',
+      '|---|---|---|',
+      `| 100 | ${s100.toFixed(0)} | 1.00 |`,
+      `| 1000 | ${s1000.toFixed(0)} | ${(s1000 / s100).toFixed(2)} |`,
+    ].join('\n');
+    console.log(table + '\n' + searchTable);
     mkdirSync(join(here, 'results'), { recursive: true });
-    writeFileSync(join(here, 'results', 'startup.md'), table + '\n');
+    writeFileSync(join(here, 'results', 'startup.md'), table + '\n' + searchTable + '\n');
   } finally {
     await browser.close();
     app.stop();

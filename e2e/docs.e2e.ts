@@ -31,9 +31,9 @@ describe('document search', () => {
     await visit(t, 'index.html#/app/docs');
     await waitForStored(t.page, 'docTypes', (v) => Array.isArray(v) && v.length > 0);
     expect(await search(t.page)).toBe('/api/docsByFilter?countryCode=TN&');
-    await tiles(t.page).first().waitFor();
+    const answer = (await waitForStored(t.page, 'docsSearch', (v) => Array.isArray(v) && v.length > 10)) as unknown[];
+    await expect.poll(() => tiles(t.page).count()).toBe(answer.length);
     const texts = (await tiles(t.page).allTextContents()).map((s) => s.trim());
-    expect(texts.length).toBeGreaterThan(10);
     for (const text of texts) expect(text.split('-').length).toBeGreaterThanOrEqual(5);
     expect(texts.every((s) => s.endsWith('تونس'))).toBe(true);
     const stored = (await waitForStored(t.page, 'docsSearch', (v) => Array.isArray(v) && v.length === texts.length)) as Array<{
@@ -56,7 +56,8 @@ describe('document search', () => {
     await choose(t.page, 'type', 'تلوين ورسم');
     await checkA11y(t.page, 'documents with a type chosen');
     expect(await search(t.page)).toBe('/api/docsByFilter?countryCode=TN&type=paint');
-    await tiles(t.page).first().waitFor();
+    const answer = (await waitForStored(t.page, 'docsSearch', (v) => Array.isArray(v) && v.length > 0 && v.length < 20)) as unknown[];
+    await expect.poll(() => tiles(t.page).count()).toBe(answer.length);
     const texts = (await tiles(t.page).allTextContents()).map((s) => s.trim());
     expect(texts.every((s) => s.includes('-تلوين ورسم-'))).toBe(true);
     const stored = (await waitForStored(t.page, 'docsSearch', (v) => Array.isArray(v) && v.length === texts.length)) as Array<{ id: number }>;
@@ -74,6 +75,7 @@ describe('document search', () => {
       id: number;
       documentType?: { code: string };
     }>;
+    await expect.poll(() => tiles(t.page).count()).toBe(stored.length);
     const index = stored.findIndex((d) => !['paint', 'puzzle'].includes(d.documentType?.code ?? ''));
     await tiles(t.page).nth(index).click();
     await t.page.waitForURL(new RegExp(`#/doc/${stored[index]!.id}$`));
@@ -91,8 +93,9 @@ describe('document search', () => {
 
     await choose(t.page, 'country', 'تونس');
     await search(t.page);
-    await tiles(t.page).first().waitFor();
-    const shown = await tiles(t.page).count();
+    const last = (await waitForStored(t.page, 'docsSearch', (v) => Array.isArray(v) && v.length > 0)) as unknown[];
+    await expect.poll(() => tiles(t.page).count()).toBe(last.length);
+    const shown = last.length;
 
     await t.page.route('**/api/docsByFilter**', (route) => route.abort('connectionrefused'));
     await choose(t.page, 'level', 'السنة الثانية ابتدائي');
