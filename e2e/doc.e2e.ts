@@ -158,6 +158,46 @@ describe('document screen', () => {
     expect(await outside.evaluate(() => window.opener)).toBeNull();
   });
 
+  it('prints and shares a picture file, and its edit link opens the drawing pad over it', async () => {
+    const t = current();
+    await t.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: t.baseUrl });
+    await t.page.addInitScript(() => {
+      // Headless Chromium has no print dialog: record what would be printed.
+      (window as unknown as { printed: string[] }).printed = [];
+      const record = (win: Window) => (win.print = () => (window as unknown as { printed: string[] }).printed.push(win.document.documentElement.outerHTML));
+      new MutationObserver(() => {
+        for (const f of document.querySelectorAll('iframe[srcdoc]')) {
+          const w = (f as HTMLIFrameElement).contentWindow;
+          if (w) record(w);
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await t.page.goto(`${t.baseUrl}index.html#/doc/1`);
+    await t.page.locator(`${SHOWN_PAGE} .doc-title`).waitFor();
+    await dismissPdfAlerts(t.page);
+    const file = t.page.locator(`${SHOWN_PAGE} .file`).filter({ has: t.page.locator('.edit-link') }).first();
+    const url = await file.locator('img.file-picture').getAttribute('src');
+    const fileTitle = (await file.locator('.edit-link').innerText()).trim();
+
+    await file.getByRole('button', { name: 'طباعة' }).click();
+    await expect.poll(() => t.page.evaluate(() => (window as unknown as { printed: string[] }).printed.length)).toBe(1);
+    const printed = await t.page.evaluate(() => (window as unknown as { printed: string[] }).printed[0]!);
+    expect(printed).toContain(`<img src="${url}" style="width:100%">`);
+
+    await file.getByRole('button', { name: 'مشاركة' }).click();
+    const shared = await alertShown(t.page);
+    expect(shared).toEqual({ header: 'تم نسخ الرابط', message: url });
+    expect(await t.page.evaluate(() => navigator.clipboard.readText())).toBe(url);
+    await tapAlertButton(t.page, 'نعم');
+
+    await file.locator('.edit-link').click();
+    await t.page.waitForURL(/\/canvas\.html#\/\?/);
+    const query = new URLSearchParams(t.page.url().split('#/?')[1]);
+    expect([...query.keys()]).toEqual(['url', 'id', 'roomId', 'bookmark']);
+    expect(Object.fromEntries(query)).toEqual({ url, id: '1', roomId: expect.any(String), bookmark: 'true' });
+    expect(fileTitle.length).toBeGreaterThan(0);
+  });
+
   it('an unknown document gives the connection failure alert and asks for nothing more', async () => {
     const t = current();
     const sent: string[] = [];
