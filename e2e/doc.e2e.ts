@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { SHOWN_PAGE, alertShown, checkA11y, tapAlertButton, useBrowser, waitForStored } from './harness';
+import { SHOWN_PAGE, alertShown, checkA11y, screenTitle, tapAlertButton, useBrowser, waitForStored } from './harness';
 
 const CONNECTION_FAILURE = 'لم تتم العملية بنجاح، خطأ على مستوى الخادم أو إنقطاع الإتصال بالأنترنت';
 const PDF_TEXT = 'تتطلب قراءة الكتب بصيغة PDF نسخة متطورة من نظام التشغيل أندرويد!';
@@ -196,6 +196,28 @@ describe('document screen', () => {
     expect([...query.keys()]).toEqual(['url', 'id', 'roomId', 'bookmark']);
     expect(Object.fromEntries(query)).toEqual({ url, id: '1', roomId: expect.any(String), bookmark: 'true' });
     expect(fileTitle.length).toBeGreaterThan(0);
+  });
+
+  it('a classroom document shows inside the frame with its way back to the classroom', async () => {
+    const t = current();
+    await t.page.goto(`${t.baseUrl}index.html#/app/docs`);
+    await waitForStored(t.page, 'countries', (v) => Array.isArray(v) && v.length > 0);
+    await t.page.locator(`${SHOWN_PAGE} ion-button`, { hasText: 'بحث' }).click();
+    const found = (await waitForStored(t.page, 'docsSearch', (v) => Array.isArray(v) && v.length > 0)) as Array<{
+      id: number;
+      title: string;
+      documentType?: { code: string };
+      documentLevel?: { title: string };
+      room?: { id: number; title: string };
+    }>;
+    const d = found.find((x) => x.room && !['paint', 'puzzle'].includes(x.documentType?.code ?? ''));
+    expect(d).toBeDefined();
+    await t.page.goto(`${t.baseUrl}index.html#/app/docRoom/${d!.id}`);
+    await expect.poll(() => screenTitle(t.page)).toBe(`${d!.title}-${d!.documentLevel?.title ?? ''}`);
+    await dismissPdfAlerts(t.page);
+    await checkA11y(t.page, 'classroom document');
+    await t.page.locator(`${SHOWN_PAGE} ion-button`, { hasText: 'عودة' }).click();
+    await t.page.waitForURL((u) => decodeURIComponent(u.hash) === `#/room/${d!.room!.id}/${d!.room!.title}`);
   });
 
   it('an unknown document gives the connection failure alert and asks for nothing more', async () => {
