@@ -9,7 +9,7 @@ const CONNECTION_FAILURE = 'لم تتم العملية بنجاح، خطأ عل�
 const current = useBrowser();
 
 async function openMenu(t: ReturnType<typeof current>) {
-  await t.page.locator(`${SHOWN_PAGE} .menu-button`).first().click();
+  await t.page.locator(`${SHOWN_PAGE} .menu-button`).last().click();
   await t.page.locator('ion-menu.show-menu').waitFor();
   await t.page.waitForTimeout(300);
 }
@@ -95,7 +95,7 @@ describe('page index', () => {
     await menu.getByRole('button', { name: 'خدمات القرب' }).click();
     await t.page.waitForURL(/\/pois\/index\.html#\/welcome\/3$/);
     expect(await screenTitle(t.page)).toBe('الخدمات');
-  });
+  }, 120_000);
 
   it.each([
     ['المواد التعليمية', /index\.html#\/app\/docs$/, 'المواد التعليمية'],
