@@ -220,6 +220,25 @@ describe('document screen', () => {
     await t.page.waitForURL((u) => decodeURIComponent(u.hash) === `#/room/${d!.room!.id}/${d!.room!.title}`);
   });
 
+  it('malformed answers and failed parts leave a working screen that runs no markup', async () => {
+    const t = current();
+    await t.page.route('**/api/docs/77', (r) => r.fulfill({ json: { id: 77, title: '<img src=x onerror="window.hacked=true">', documentLevel: 'none' } }));
+    await t.page.route('**/api/docfiles/77', (r) => r.fulfill({ json: [{ title: 42 }, { url: { x: 1 } }, 'junk', { title: '<b>b</b>', url: 'x.jpg' }] }));
+    await t.page.route('**/api/contents-doc/77', (r) => r.fulfill({ status: 500, json: { error: 'boom' } }));
+    await t.page.route('**/api/quiz-questions-doc/77', (r) =>
+      r.fulfill({ json: [{ id: 1, title: 7, quizResponses: [{ id: 2, label: '<i onclick="x()">أ</i>', correct: 'yes' }, null] }] }),
+    );
+    await t.page.goto(`${t.baseUrl}index.html#/doc/77`);
+    const title = t.page.locator(`${SHOWN_PAGE} .doc-title`);
+    await expect.poll(() => title.innerText()).toBe('<img src=x onerror="window.hacked=true">-');
+    await t.page.locator(`${SHOWN_PAGE} .quiz`).waitFor();
+    expect(await t.page.locator(`${SHOWN_PAGE} .contents`).count()).toBe(0);
+    expect(await t.page.locator(`${SHOWN_PAGE} .edit-link`).allTextContents()).toEqual(['', '42', '<b>b</b>'].map((x) => expect.stringContaining(x)));
+    expect(await t.page.locator(`${SHOWN_PAGE} .quiz h3`).innerText()).toBe('<i onclick="x()">أ</i>');
+    expect(await t.page.locator('ion-alert').count()).toBe(0);
+    expect(await t.page.evaluate(() => (window as unknown as { hacked?: boolean }).hacked)).toBeUndefined();
+  });
+
   it('an unknown document gives the connection failure alert and asks for nothing more', async () => {
     const t = current();
     const sent: string[] = [];
