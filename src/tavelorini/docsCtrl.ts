@@ -4,13 +4,12 @@ import type { LoaderService } from '../platform/loader';
 import type { PageNavigator } from '../platform/nav';
 import type { AppStore } from '../platform/store';
 import type { UiService } from '../platform/ui';
-import { CONNECTION_FAILURE } from '../shared/alerts';
 import { text } from '../shared/guards';
 import type { IndexServer } from './config';
-import { apiGet } from './educationClient';
 import { countries, docs, named, type CountryRecord, type DocRecord, type Named } from './records';
 import type { Service } from './Service';
 import { stateAddress } from './states';
+import { storedSearch } from './storedSearch';
 
 export type Filter = 'country' | 'material' | 'level' | 'type';
 
@@ -75,21 +74,7 @@ export function docsCtrl(deps: DocsDeps) {
   }
 
   async function searchDocs(country: string, material: string, level: string, type: string): Promise<void> {
-    deps.loader.show();
-    try {
-      const { data } = await deps.http.request(
-        apiGet(deps.server.url, `/api/docsByFilter${docsQuery(country, material, level, type)}`, deps.server.token),
-      );
-      if (!Array.isArray(data)) throw new Error('not a list');
-      state.results = docs(data);
-      await store.set('docsSearch', data);
-    } catch {
-      void deps.ui.showAlert('', CONNECTION_FAILURE);
-      const stored = store.get('docsSearch');
-      state.results = Array.isArray(stored) ? docs(stored) : null;
-    } finally {
-      deps.loader.hide();
-    }
+    state.results = await storedSearch(deps, `/api/docsByFilter${docsQuery(country, material, level, type)}`, 'docsSearch', docs);
   }
 
   return {
@@ -103,12 +88,7 @@ export function docsCtrl(deps: DocsDeps) {
     },
     search: () => searchDocs(state.country, state.material, state.level, state.type),
     searchDocs,
-    /** A document opens where its type says: the drawing pad, the puzzle or the document screen. */
-    async displayDoc(d: DocRecord): Promise<void> {
-      if (d.typeCode === 'paint') return deps.nav.openPage('canvas', '/', [['paint', d.id]]);
-      if (d.typeCode === 'puzzle') return deps.nav.openPage('puzzle', '/', [['paint', d.id]]);
-      deps.go(stateAddress('doc', { id: d.id }));
-    },
+    displayDoc: (d: DocRecord) => openByType(d, deps.nav, () => deps.go(stateAddress('doc', { id: d.id }))),
     dispose() {
       for (const u of unsubscribe) u();
     },
@@ -116,3 +96,10 @@ export function docsCtrl(deps: DocsDeps) {
 }
 
 export type DocsCtrl = ReturnType<typeof docsCtrl>;
+
+/** A document opens where its type says: the drawing pad, the puzzle, or the screen given. */
+export async function openByType(d: DocRecord, nav: PageNavigator, otherwise: () => void): Promise<void> {
+  if (d.typeCode === 'paint') return nav.openPage('canvas', '/', [['paint', d.id]]);
+  if (d.typeCode === 'puzzle') return nav.openPage('puzzle', '/', [['paint', d.id]]);
+  otherwise();
+}

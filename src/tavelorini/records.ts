@@ -51,3 +51,20 @@ export const docs = (value: unknown): DocRecord[] => objectList(value).map(doc);
 export function docTileText(d: DocRecord): string {
   return [d.title, d.typeTitle, d.materialTitle, d.levelTitle, d.countryName].join('-');
 }
+
+export interface RoomRecord {
+  id: string;
+  title: string;
+  levelTitle: string;
+  countryName: string;
+}
+
+export const rooms = (value: unknown): RoomRecord[] =>
+  objectList(value).map((r) => ({
+    id: text(r.id),
+    title: text(r.title),
+    levelTitle: field(r.documentLevel, 'title'),
+    countryName: field(r.country, 'countryName'),
+  }));
+
+export const roomTileText = (r: RoomRecord): string => [r.title, r.levelTitle, r.countryName].join('-');

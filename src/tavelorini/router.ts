@@ -24,6 +24,8 @@ const views: Partial<Record<StateName, RouteRecordRaw['component']>> = {
   'app.docs': () => import('./templates/docs.vue'),
   'app.docRoom': () => import('./templates/docRoom.vue'),
   doc: () => import('./templates/doc.vue'),
+  'app.rooms': () => import('./templates/rooms.vue'),
+  room: () => import('./templates/room.vue'),
 };
 const pending = () => import('./templates/PendingScreen.vue');
 
