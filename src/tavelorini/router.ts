@@ -26,6 +26,7 @@ const views: Partial<Record<StateName, RouteRecordRaw['component']>> = {
   doc: () => import('./templates/doc.vue'),
   'app.rooms': () => import('./templates/rooms.vue'),
   room: () => import('./templates/room.vue'),
+  setParams: () => import('./templates/help/params.vue'),
 };
 const pending = () => import('./templates/PendingScreen.vue');
 
