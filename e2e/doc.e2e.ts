@@ -8,10 +8,12 @@ const current = useBrowser({ allowConsoleErrors: /Failed to load resource/ });
 
 /** Dismisses the PDF alerts of a load, returning how many there were. */
 async function dismissPdfAlerts(page: Page): Promise<number> {
+  // The alerts come with the files: wait for those first.
+  await page.locator(`${SHOWN_PAGE} .file`).first().waitFor();
   let count = 0;
   for (;;) {
     const alert = page.locator('ion-alert').first();
-    const shown = await alert.waitFor({ timeout: 1500 }).then(() => true, () => false);
+    const shown = await alert.waitFor({ timeout: 1000 }).then(() => true, () => false);
     if (!shown) return count;
     expect(await alert.locator('.alert-title').innerText()).toBe('تنبيه');
     expect(await alert.locator('.alert-message').innerText()).toBe(PDF_TEXT);
