@@ -6,21 +6,20 @@ const CONNECTION_FAILURE = 'لم تتم العملية بنجاح، خطأ عل�
 const PDF_TEXT = 'تتطلب قراءة الكتب بصيغة PDF نسخة متطورة من نظام التشغيل أندرويد!';
 const current = useBrowser({ allowConsoleErrors: /Failed to load resource/ });
 
-/** Dismisses the PDF alerts of a load, returning how many there were. */
+/** Dismisses the PDF alerts of a load (one a PDF file shown), returning how many there were. */
 async function dismissPdfAlerts(page: Page): Promise<number> {
   // The alerts come with the files: wait for those first.
   await page.locator(`${SHOWN_PAGE} .file`).first().waitFor();
-  let count = 0;
-  for (;;) {
-    const alert = page.locator('ion-alert').first();
-    const shown = await alert.waitFor({ timeout: 1000 }).then(() => true, () => false);
-    if (!shown) return count;
+  const count = await page.locator(`${SHOWN_PAGE} .pdf-viewer`).count();
+  for (let i = 0; i < count; i++) {
+    const alert = page.locator('ion-alert:not(.overlay-hidden)').last();
+    await alert.waitFor({ timeout: 10_000 });
     expect(await alert.locator('.alert-title').innerText()).toBe('تنبيه');
     expect(await alert.locator('.alert-message').innerText()).toBe(PDF_TEXT);
     await alert.locator('button', { hasText: 'نعم' }).click();
-    await alert.waitFor({ state: 'detached' });
-    count++;
+    await expect.poll(() => page.locator('ion-alert').count(), { timeout: 10_000 }).toBe(count - i - 1);
   }
+  return count;
 }
 
 describe('document screen', () => {
