@@ -93,6 +93,8 @@ describe('document screen', () => {
 
     // Formatted text over its background, with what is unsafe removed.
     expect(await buttonNames()).toEqual(['نص']);
+    // The screen is back in the accessibility tree once the last PDF alert has closed.
+    await card.getByRole('button', { name: 'نص' }).waitFor({ timeout: 10_000 });
     await card.getByRole('button', { name: 'نص' }).click();
     const panel = card.locator('.panel-text');
     await panel.waitFor();

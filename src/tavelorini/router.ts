@@ -27,6 +27,7 @@ const views: Partial<Record<StateName, RouteRecordRaw['component']>> = {
   'app.rooms': () => import('./templates/rooms.vue'),
   room: () => import('./templates/room.vue'),
   setParams: () => import('./templates/help/params.vue'),
+  addHelp: () => import('./templates/help/addHelp.vue'),
 };
 const pending = () => import('./templates/PendingScreen.vue');
 

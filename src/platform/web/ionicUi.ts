@@ -3,7 +3,25 @@ import { CANCEL_LABEL, OK_LABEL, type UiService } from '../ui';
 import type { IndicatorBackend } from '../loader';
 
 export class IonicUi implements UiService {
-  async showAlert(text: string, title: string): Promise<void> {
+  // One pop-up at a time, each after the one before is closed: overlapping pop-ups could
+  // leave the screen hidden from assistive technology when they close out of order.
+  private queue: Promise<unknown> = Promise.resolve();
+
+  private inTurn<T>(show: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(show, show);
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  showAlert(text: string, title: string): Promise<void> {
+    return this.inTurn(() => this.presentAlert(text, title));
+  }
+
+  confirm(title: string, text: string): Promise<boolean> {
+    return this.inTurn(() => this.presentConfirm(title, text));
+  }
+
+  private async presentAlert(text: string, title: string): Promise<void> {
     const alert = await alertController.create({
       header: title,
       message: text,
@@ -14,7 +32,7 @@ export class IonicUi implements UiService {
     await alert.onDidDismiss();
   }
 
-  async confirm(title: string, text: string): Promise<boolean> {
+  private async presentConfirm(title: string, text: string): Promise<boolean> {
     const alert = await alertController.create({
       header: title,
       message: text,
