@@ -2,6 +2,19 @@ import { alertController, loadingController } from '@ionic/vue';
 import { CANCEL_LABEL, OK_LABEL, type UiService } from '../ui';
 import type { IndicatorBackend } from '../loader';
 
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-toast';
+
+/**
+ * The screen kit hides the screen from assistive technology while a pop-up shows, and
+ * when pop-ups close close together it can leave it hidden. Once nothing is shown, this
+ * gives the screen back.
+ */
+export function releaseScreen(): void {
+  const shown = Array.from(document.querySelectorAll(OVERLAYS)).some((el) => !el.classList.contains('overlay-hidden'));
+  if (shown) return;
+  document.querySelector('ion-router-outlet[aria-hidden="true"]')?.removeAttribute('aria-hidden');
+}
+
 export class IonicUi implements UiService {
   // One pop-up at a time, each after the one before is closed: overlapping pop-ups could
   // leave the screen hidden from assistive technology when they close out of order.
@@ -30,6 +43,7 @@ export class IonicUi implements UiService {
     });
     await alert.present();
     await alert.onDidDismiss();
+    releaseScreen();
   }
 
   private async presentConfirm(title: string, text: string): Promise<boolean> {
@@ -44,6 +58,7 @@ export class IonicUi implements UiService {
     });
     await alert.present();
     const { role } = await alert.onDidDismiss();
+    releaseScreen();
     return role === 'confirm';
   }
 }
@@ -60,6 +75,7 @@ export function ionicIndicator(): IndicatorBackend {
       const el = current;
       current = null;
       await el?.dismiss();
+      releaseScreen();
     },
   };
 }
