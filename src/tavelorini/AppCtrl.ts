@@ -1,5 +1,5 @@
 import type { PageNavigator } from '../platform/nav';
-import { stateAddress, screenBuilt, type StateName } from './states';
+import { stateAddress, type StateName } from './states';
 import type { Service } from './Service';
 
 export interface HomeTile {
@@ -28,7 +28,7 @@ export function AppCtrl(deps: AppCtrlDeps) {
     tiles,
     async start() {
       deps.registerExit();
-      await screenBuilt('app.playlists', deps.service);
+      await deps.service.ensureToken();
     },
   };
 }

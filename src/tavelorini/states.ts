@@ -1,5 +1,3 @@
-import type { LookupKey, Service } from './Service';
-
 /** States of page index with their addresses; `app.` states lie inside the frame. */
 export const STATES = {
   'app.playlists': '/app/playlists',
@@ -44,31 +42,3 @@ export const MENU_ITEMS: readonly MenuItem[] = [
   { title: 'التطبيقات والألعاب', href: 'app.apps' },
   { title: 'مساعدة', href: 'app.help' },
 ];
-
-/**
- * When a screen asks for the token and the lookups it lists, at its build.
- * The settings screen asks for countries and levels every time, stored or not.
- */
-export async function screenBuilt(state: StateName, service: Service): Promise<void> {
-  const lookups: Partial<Record<StateName, readonly LookupKey[]>> = {
-    'app.docs': ['countries', 'docLevels', 'materials', 'docTypes'],
-    'app.rooms': ['countries', 'docLevels'],
-  };
-  switch (state) {
-    case 'app.playlists':
-    case 'addHelp':
-      await service.ensureToken();
-      return;
-    case 'app.docs':
-    case 'app.rooms':
-      await service.ensureToken();
-      await service.ensureLookups(lookups[state] ?? []);
-      return;
-    case 'setParams':
-      await service.ensureToken();
-      await Promise.all([service.getCountries(), service.getLevels()]);
-      return;
-    default:
-      return;
-  }
-}

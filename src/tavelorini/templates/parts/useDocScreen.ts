@@ -1,0 +1,38 @@
+import { onMounted, onUnmounted, shallowRef } from 'vue';
+import { useRoute } from 'vue-router';
+import type { RefresherCustomEvent } from '@ionic/vue';
+import { useIndexContext } from '../../context';
+import type { Content } from '../../contentNav';
+import { docCtrl } from '../../docCtrl';
+
+/** The document body's controller and its two views, shared by the screens that show a document. */
+export function useDocScreen() {
+  const ctx = useIndexContext();
+  const route = useRoute();
+  const pictureView = shallowRef<Content | null>(null);
+  const pdfView = shallowRef<Content | null>(null);
+  const ctrl = docCtrl({
+    platform: ctx.platform,
+    server: ctx.server,
+    config: ctx.config,
+    service: ctx.service,
+    bookmark: true,
+    views: { openPictureView: (c) => (pictureView.value = c), openPdfView: (c) => (pdfView.value = c) },
+  });
+  const closeViews = () => {
+    pictureView.value = null;
+    pdfView.value = null;
+  };
+  onMounted(() => void ctrl.loadDocs(String(route.params.id ?? '')));
+  onUnmounted(() => ctrl.dispose());
+  return { ctx, ctrl, pictureView, pdfView, closeViews };
+}
+
+/** Pull-to-refresh: the screen's refresh, then the indicator closes whatever happened. */
+export async function refreshThenClose(e: RefresherCustomEvent, refresh: () => Promise<unknown>): Promise<void> {
+  try {
+    await refresh();
+  } finally {
+    await e.target.complete();
+  }
+}
