@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
-import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KeyValueStore, MemoryBackend, StoreKeyNotLoadedError } from './store';
 import { IdbBackend } from './web/idbBackend';
 import { fakeStore } from './testing/fakes';
@@ -129,5 +130,51 @@ describe('IdbBackend', () => {
     expect(second.isLoaded('big')).toBe(false);
     expect(await second.exists('big')).toBe(true);
     expect(await second.exists('none')).toBe(false);
+  });
+});
+
+describe('the early read the page head starts', () => {
+  const headScript = readFileSync(new URL('./web/earlyStore.js', import.meta.url), 'utf8');
+  const holder = globalThis as unknown as { window?: unknown; __appStoreKeys?: unknown; __appStoreEarlyRead?: Promise<unknown> };
+
+  async function seeded(): Promise<void> {
+    const store = await KeyValueStore.open({ backend: await IdbBackend.open() }, []);
+    await store.set('country', 'TN');
+    await store.set('level', '');
+    await store.set('docs', [{ id: '1' }]);
+    await store.flush();
+  }
+
+  function runHead(keys: { preload: string[]; probe: string[] }): void {
+    holder.window = globalThis;
+    holder.__appStoreKeys = keys;
+    new Function(headScript)();
+  }
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    delete holder.window;
+    delete holder.__appStoreKeys;
+  });
+
+  it('serves the first read of the same keys without asking storage again', async () => {
+    await seeded();
+    runHead({ preload: ['country', 'level', 'materials'], probe: ['docs'] });
+    await holder.__appStoreEarlyRead;
+    const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    const store = await KeyValueStore.open({ backend: await IdbBackend.open() }, ['country', 'level', 'materials'], ['docs']);
+    expect(transaction).not.toHaveBeenCalled();
+    expect([store.get('country'), store.get('level'), store.get('materials')]).toEqual(['TN', '', undefined]);
+    expect(store.isLoaded('docs')).toBe(false);
+    expect(await store.exists('docs')).toBe(true);
+  });
+
+  it('is ignored when the page asks for other keys', async () => {
+    await seeded();
+    runHead({ preload: ['level'], probe: [] });
+    const store = await KeyValueStore.open({ backend: await IdbBackend.open() }, ['country'], ['docs']);
+    expect(store.get('country')).toBe('TN');
+    expect(store.isLoaded('level')).toBe(false);
+    expect(await store.exists('docs')).toBe(true);
   });
 });

@@ -25,6 +25,8 @@ export interface AppStore {
   isLoaded(key: string): boolean;
   /** Reads keys that were not loaded at start into the in-memory view. */
   load(keys: readonly string[]): Promise<void>;
+  /** Reads keys from storage again, for changes another page of the package made. */
+  reload(keys: readonly string[]): Promise<void>;
   /** Whether a key is stored, without reading its value. */
   exists(key: string): Promise<boolean>;
   /** Writes the value when the key is missing; a stored value is never overwritten. */
@@ -130,6 +132,21 @@ export class KeyValueStore implements AppStore {
       this.memory.set(key, v);
       this.committed.set(key, v);
     }
+  }
+
+  async reload(keys: readonly string[]): Promise<void> {
+    await this.queue;
+    const seqs = keys.map((k) => this.latestWrite.get(k));
+    const { values } = await this.options.backend.read(keys);
+    keys.forEach((key, i) => {
+      // A write made while reading is newer than what was read.
+      if (this.latestWrite.get(key) !== seqs[i]) return;
+      const v: Slot = values.has(key) ? values.get(key) : MISSING;
+      this.memory.set(key, v);
+      this.committed.set(key, v);
+      this.presence.delete(key);
+      this.emit(key);
+    });
   }
 
   async exists(key: string): Promise<boolean> {

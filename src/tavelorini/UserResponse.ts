@@ -30,6 +30,8 @@ export function UserResponse(store: AppStore) {
       answers[questionId] = choice;
       return store.set(KEY, JSON.stringify(answers));
     },
+    /** Whether any answer is stored. */
+    any: (): boolean => Object.keys(all()).length > 0,
     reset(): Promise<StoreWriteResult> {
       return store.remove(KEY);
     },

@@ -10,6 +10,7 @@ import { apiGet, segment } from './educationClient';
 import { createQuiz, questionsFrom } from './quiz';
 import type { Service } from './Service';
 import { UserResponse } from './UserResponse';
+import { bookmarkDoc, lastBookmark, type DocBookmark } from './bookmarks';
 
 export const PDF_ALERT_TITLE = 'تنبيه';
 export const PDF_ALERT_TEXT = 'تتطلب قراءة الكتب بصيغة PDF نسخة متطورة من نظام التشغيل أندرويد!';
@@ -70,10 +71,18 @@ export function docCtrl(deps: DocDeps) {
   const quiz = createQuiz(UserResponse(platform.store));
   const get = (path: string) => platform.http.request(apiGet(server.url, path, server.token));
 
-  function setFiles(files: DocFileItem[]) {
+  /** The lists as the server answered them, for a bookmark; a list not answered yet is absent. */
+  let held: Pick<DocBookmark, 'allImages' | 'contents' | 'questions'> = {};
+
+  function setFiles(files: DocFileItem[], pdfAlert = true) {
     state.allImages = files;
-    // One alert a PDF file, at every load.
-    for (const f of files) if (f.extension === 'pdf') void platform.ui.showAlert(PDF_ALERT_TEXT, PDF_ALERT_TITLE);
+    held.allImages = files.map((f) => ({ ...f.raw, extension: f.extension }));
+    // One alert a PDF file, at every load of the document from the server.
+    if (pdfAlert) for (const f of files) if (f.extension === 'pdf') void platform.ui.showAlert(PDF_ALERT_TEXT, PDF_ALERT_TITLE);
+  }
+
+  function bookmarkRecord(): DocBookmark {
+    return { id: state.id, title: state.title, level: state.level, ...held };
   }
 
   async function loadImages(routeId: string): Promise<void> {
@@ -97,12 +106,19 @@ export function docCtrl(deps: DocDeps) {
       state.roomTitle = text(d.room.title);
     }
     state.loaded = true;
+    held = {};
     const id = segment(state.id);
     // Sent together; each fills its own part when it comes, a failure leaves it empty.
     await Promise.all([
       get(`/api/docfiles/${id}`).then(({ data }) => setFiles(filesFrom(data)), () => undefined),
-      get(`/api/contents-doc/${id}`).then(({ data }) => contents.setContents(contentsFrom(data)), () => undefined),
-      get(`/api/quiz-questions-doc/${id}`).then(({ data }) => quiz.setQuestions(questionsFrom(data)), () => undefined),
+      get(`/api/contents-doc/${id}`).then(({ data }) => {
+        held.contents = objectList(data);
+        contents.setContents(contentsFrom(data));
+      }, () => undefined),
+      get(`/api/quiz-questions-doc/${id}`).then(({ data }) => {
+        held.questions = objectList(data);
+        quiz.setQuestions(questionsFrom(data));
+      }, () => undefined),
     ]);
   }
 
@@ -120,6 +136,24 @@ export function docCtrl(deps: DocDeps) {
       await loadImages(routeId);
     },
     loadImages,
+    /** The bookmarked copy: the last one saved with that id, from the phone, without a request. */
+    async loadBookmark(routeId: string): Promise<void> {
+      const entry = await lastBookmark(platform.store, routeId);
+      if (!entry) return;
+      state.id = text(entry.id);
+      state.title = text(entry.title);
+      state.level = text(entry.level);
+      state.loaded = true;
+      setFiles(filesFrom(entry.allImages), false);
+      contents.setContents(contentsFrom(entry.contents));
+      quiz.setQuestions(questionsFrom(entry.questions));
+    },
+    bookmarkRecord,
+    /** Saves what the screen holds now; nothing before the document itself has come. */
+    async bookmarkDoc(): Promise<void> {
+      if (!state.loaded || !state.bookmark) return;
+      await bookmarkDoc(platform, bookmarkRecord());
+    },
     /** Each tap starts another player; a player that cannot start says why. */
     async play(address: string): Promise<void> {
       try {

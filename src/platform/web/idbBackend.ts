@@ -20,23 +20,37 @@ function done(tx: IDBTransaction): Promise<void> {
 }
 
 /** The opening that the page's head started, taken once. */
-function takeEarlyOpening(name: string): Promise<IDBDatabase> | undefined {
+function takeEarlyOpening(name: string): { opening: Promise<IDBDatabase>; read?: Promise<EarlyRead> } | undefined {
   if (name !== DB_NAME || typeof window === 'undefined') return undefined;
-  const holder = window as unknown as { __appStoreOpening?: Promise<IDBDatabase> };
-  const early = holder.__appStoreOpening;
+  const holder = window as unknown as { __appStoreOpening?: Promise<IDBDatabase>; __appStoreEarlyRead?: Promise<EarlyRead> };
+  const opening = holder.__appStoreOpening;
+  const read = holder.__appStoreEarlyRead;
   delete holder.__appStoreOpening;
-  return early;
+  delete holder.__appStoreEarlyRead;
+  return opening ? { opening, read } : undefined;
 }
+
+interface EarlyRead {
+  preload: string[];
+  probe: string[];
+  found: unknown[];
+  counts: number[];
+}
+
+const sameKeys = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((k, i) => k === b[i]);
 
 /** One record per key, so a page reads only the keys it uses. */
 export class IdbBackend implements StoreBackend {
   private constructor(private readonly db: IDBDatabase) {}
 
+  /** The read of the page's start keys that the head began, if it asked for these keys. */
+  private early: Promise<EarlyRead> | undefined;
+
   static async open(factory: IDBFactory = indexedDB, name = DB_NAME): Promise<IdbBackend> {
     const early = takeEarlyOpening(name);
     if (early) {
       try {
-        return IdbBackend.ready(await early);
+        return IdbBackend.ready(await early.opening, early.read);
       } catch {
         // Opened too early to succeed (a blocked upgrade, say): try again now.
       }
@@ -48,13 +62,31 @@ export class IdbBackend implements StoreBackend {
     return IdbBackend.ready(await promised(request));
   }
 
-  private static ready(db: IDBDatabase): IdbBackend {
+  private static ready(db: IDBDatabase, early?: Promise<EarlyRead>): IdbBackend {
     // Another page upgrading the database must not be blocked by this one.
     db.onversionchange = () => db.close();
-    return new IdbBackend(db);
+    const backend = new IdbBackend(db);
+    backend.early = early;
+    return backend;
   }
 
   async read(keys: readonly string[], probe: readonly string[] = []): Promise<StoreRead> {
+    const early = this.early;
+    this.early = undefined;
+    if (early) {
+      try {
+        const r = await early;
+        if (sameKeys(r.preload, keys) && sameKeys(r.probe, probe)) {
+          const values = new Map<string, unknown>();
+          keys.forEach((k, i) => {
+            if (r.found[i] !== undefined) values.set(k, r.found[i]);
+          });
+          return { values, present: new Set(probe.filter((_, i) => (r.counts[i] ?? 0) > 0)) };
+        }
+      } catch {
+        // The head's read failed: read again below.
+      }
+    }
     const tx = this.db.transaction(STORE, 'readonly');
     const os = tx.objectStore(STORE);
     const [found, counts] = await Promise.all([

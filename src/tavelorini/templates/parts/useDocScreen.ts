@@ -9,6 +9,8 @@ import { docCtrl } from '../../docCtrl';
 export function useDocScreen() {
   const ctx = useIndexContext();
   const route = useRoute();
+  // The same body serves a bookmarked copy, read from the phone.
+  const fromBookmark = route.name === 'docBookmark';
   const pictureView = shallowRef<Content | null>(null);
   const pdfView = shallowRef<Content | null>(null);
   const ctrl = docCtrl({
@@ -16,14 +18,17 @@ export function useDocScreen() {
     server: ctx.server,
     config: ctx.config,
     service: ctx.service,
-    bookmark: true,
+    bookmark: !fromBookmark,
     views: { openPictureView: (c) => (pictureView.value = c), openPdfView: (c) => (pdfView.value = c) },
   });
   const closeViews = () => {
     pictureView.value = null;
     pdfView.value = null;
   };
-  onMounted(() => void ctrl.loadDocs(String(route.params.id ?? '')));
+  onMounted(() => {
+    const id = String(route.params.id ?? '');
+    void (fromBookmark ? ctrl.loadBookmark(id) : ctrl.loadDocs(id));
+  });
   onUnmounted(() => ctrl.dispose());
   return { ctx, ctrl, pictureView, pdfView, closeViews };
 }
