@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { INDEX_PRELOAD, INDEX_PROBE } from './src/tavelorini/storeKeys.ts';
 
 const root = import.meta.dirname;
@@ -11,15 +12,22 @@ const START_KEYS: Record<string, { preload: readonly string[]; probe: readonly s
   'index.html': { preload: INDEX_PRELOAD, probe: INDEX_PROBE },
 };
 
-/** Puts the store's early opening, with the read of the page's start keys, at the top of every page's head. */
-function earlyStore(): Plugin {
+/**
+ * Puts the store's early opening, with the read of the page's start keys, at the top of every
+ * page's head, and the link to the app's manifest.
+ */
+function pageHead(): Plugin {
   const code = readFileSync(resolve(root, 'src/platform/web/earlyStore.js'), 'utf8');
   return {
-    name: 'early-store',
+    name: 'page-head',
     transformIndexHtml: (_html, ctx) => {
       const page = ctx.filename.slice(root.length + 1).replaceAll('\\', '/');
       const keys = START_KEYS[page] ?? { preload: [], probe: [] };
-      return [{ tag: 'script', children: `window.__appStoreKeys=${JSON.stringify(keys)};\n${code}`, injectTo: 'head-prepend' }];
+      const up = '../'.repeat(page.split('/').length - 1);
+      return [
+        { tag: 'script', children: `window.__appStoreKeys=${JSON.stringify(keys)};\n${code}`, injectTo: 'head-prepend' },
+        { tag: 'link', attrs: { rel: 'manifest', href: `${up}manifest.webmanifest` }, injectTo: 'head' },
+      ];
     },
   };
 }
@@ -30,7 +38,25 @@ export default defineConfig({
   envPrefix: ['EDU_', 'PROX_'],
   plugins: [
     vue(),
-    earlyStore(),
+    pageHead(),
+    // An installable web app: the worker keeps the five pages and their assets for use offline.
+    // It is registered by the platform after the page has loaded (no script of the plugin's own).
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      filename: 'sw.js',
+      // The manifest is a file of the package (public/), linked from each page at its depth.
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{html,js,mjs,css,woff2,png,jpg,svg,wav,webmanifest}'],
+        // canvas.html?url=… is the same page as canvas.html.
+        ignoreURLParametersMatching: [/.*/],
+        // The pdf.js worker is over the 2 MiB default.
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        cleanupOutdatedCaches: true,
+        navigateFallback: null,
+      },
+    }),
   ],
   build: {
     outDir: 'dist',

@@ -23,7 +23,7 @@ export interface TestPage {
  * A fresh browser context (empty profile: no store, no cookies) for each test,
  * at phone size, collecting page errors; the test fails if any were seen.
  */
-export function useBrowser(options: { allowConsoleErrors?: RegExp } = {}): () => TestPage {
+export function useBrowser(options: { allowConsoleErrors?: RegExp; serviceWorkers?: 'allow' | 'block' } = {}): () => TestPage {
   let browser: Browser;
   let current: TestPage | undefined;
   beforeAll(async () => {
@@ -33,7 +33,11 @@ export function useBrowser(options: { allowConsoleErrors?: RegExp } = {}): () =>
     await browser?.close();
   });
   beforeEach(async () => {
-    const context = await browser.newContext({ viewport: PHONE, locale: 'ar', hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+    // The offline worker downloads the whole package in the background; only the tests of offline use want it.
+    const context = await browser.newContext({
+      viewport: PHONE, locale: 'ar', hasTouch: true, isMobile: true, deviceScaleFactor: 2,
+      serviceWorkers: options.serviceWorkers ?? 'block',
+    });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
@@ -102,9 +106,13 @@ export async function alertShown(page: Page): Promise<{ header: string; message:
   return { header, message };
 }
 
+/** Taps a button of the alert shown now and waits for that alert to go (another may follow it). */
 export async function tapAlertButton(page: Page, label: string): Promise<void> {
-  await page.locator('ion-alert button', { hasText: label }).first().click();
-  await page.locator('ion-alert').waitFor({ state: 'detached' });
+  const alert = page.locator('ion-alert:not(.overlay-hidden)').first();
+  await alert.waitFor();
+  const id = await alert.getAttribute('id');
+  await alert.locator('button', { hasText: label }).first().click();
+  await page.locator(`ion-alert#${id}`).waitFor({ state: 'detached' });
 }
 
 /** Reads an app-store key straight from IndexedDB, as another page would. */

@@ -9,9 +9,9 @@ export interface RunningServer {
 }
 
 /** The reference servers over dist/, on a free port unless one is given. */
-export async function startReferenceServer(opts: { dbFile: string; port?: number }): Promise<RunningServer> {
+export async function startReferenceServer(opts: { dbFile: string; port?: number; distDir?: string }): Promise<RunningServer> {
   ensureLocalSettings();
-  const app = await buildApp({ settings: loadSettings(), dbFile: opts.dbFile, distDir: join(root, 'dist'), logger: false });
+  const app = await buildApp({ settings: loadSettings(), dbFile: opts.dbFile, distDir: opts.distDir ?? join(root, 'dist'), logger: false });
   await app.listen({ host: '127.0.0.1', port: opts.port ?? 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

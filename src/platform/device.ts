@@ -11,6 +11,8 @@ export interface DeviceHooks {
   exitApp(): Promise<void>;
   /** Calls the listener on each press of the hardware back key. */
   onBackKey(listener: () => void): void;
+  /** Asks that stored data be kept when the disk runs short; true when granted. */
+  persistStorage(): Promise<boolean>;
   /** Writes one line to the platform log. */
   log(line: string): void;
 }

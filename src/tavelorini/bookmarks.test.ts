@@ -34,6 +34,7 @@ describe('bookmarkDoc', () => {
     expect(p.ui.confirms[0]?.title).toBe(SAVE_TITLE);
     expect(p.ui.confirms.slice(1).map((c) => c.title)).toEqual(Array(again).fill(SAVED_BEFORE_TITLE));
     expect(p.ui.alerts).toEqual([]);
+    expect(p.device.calls.includes('persist')).toBe(after.length > before.length);
   });
 
   it('compares ids as text', async () => {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import type { DeviceHooks } from '../platform/device';
 import type { AppStore } from '../platform/store';
 import type { UiService } from '../platform/ui';
 import { isObject, objectList, text, type JsonObject } from '../shared/guards';
@@ -53,7 +54,10 @@ export async function storedBookmarks(store: AppStore): Promise<JsonObject[]> {
  * Saves the record at the end of `docs` after the user agrees, once more for each
  * stored copy of the same document that the user agrees to add again.
  */
-export async function bookmarkDoc(deps: StoreDeps, record: DocBookmark): Promise<void> {
+export async function bookmarkDoc(
+  deps: StoreDeps & { device: Pick<DeviceHooks, 'persistStorage'> },
+  record: DocBookmark,
+): Promise<void> {
   if (!(await deps.ui.confirm(SAVE_TITLE, SAVE_TEXT))) return;
   await deps.store.load([DOCS_KEY]);
   const sameId = storedList(deps.store).filter((e) => isObject(e) && text(e.id) === record.id).length;
@@ -62,6 +66,8 @@ export async function bookmarkDoc(deps: StoreDeps, record: DocBookmark): Promise
   if (copies === 0) return;
   // The list as it is now: nothing written while the questions were open is lost.
   const next = [...storedList(deps.store), ...Array.from({ length: copies }, () => record)];
+  // Bookmarks are meant to outlive a disk running short, so ask the browser to keep them.
+  void deps.device.persistStorage();
   const result = await deps.store.set(DOCS_KEY, next, { quiet: true });
   if (!result.ok) await deps.ui.showAlert(SAVE_REFUSED_TEXT, SAVE_REFUSED_TITLE);
 }

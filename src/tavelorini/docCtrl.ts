@@ -44,7 +44,7 @@ export function printPage(pictureUrl: string, socialUrl: string, webUrl: string)
 }
 
 export interface DocDeps {
-  platform: Pick<Platform, 'store' | 'http' | 'ui' | 'loader' | 'nav' | 'browser' | 'printer' | 'sharer' | 'audio'>;
+  platform: Pick<Platform, 'store' | 'http' | 'ui' | 'loader' | 'nav' | 'browser' | 'printer' | 'sharer' | 'audio' | 'device'>;
   server: IndexServer;
   config: Pick<EducationConfig, 'SOCIAL_URL' | 'PRODUCT_URL'>;
   service: Service;

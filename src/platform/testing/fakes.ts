@@ -97,6 +97,7 @@ export class FakeDevice implements DeviceHooks {
   pressBack(): void {
     this.backListener?.();
   }
+  persistStorage = () => this.record('persist').then(() => true);
   log = (line: string) => void this.calls.push(`log:${line}`);
   private record(call: string): Promise<void> {
     this.calls.push(call);

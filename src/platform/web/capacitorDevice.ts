@@ -4,6 +4,7 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Keyboard } from '@capacitor/keyboard';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { DeviceHooks } from '../device';
+import { persistStorage } from './offline';
 
 const native = (plugin: string) => Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(plugin);
 
@@ -52,6 +53,10 @@ export class CapacitorDevice implements DeviceHooks {
 
   onBackKey(listener: () => void): void {
     if (native('App')) void App.addListener('backButton', () => listener());
+  }
+
+  persistStorage(): Promise<boolean> {
+    return persistStorage();
   }
 
   log(line: string): void {

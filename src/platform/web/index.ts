@@ -10,6 +10,7 @@ import { IonicUi, ionicIndicator } from './ionicUi';
 import { CapacitorDevice } from './capacitorDevice';
 import { WebBrowserOpener } from './webBrowser';
 import { FramePrinter, WebAudio, WebSharer } from './webMedia';
+import { registerOffline } from './offline';
 
 export const STORE_REFUSED_TITLE = 'تعذر الحفظ على الجهاز';
 export const STORE_REFUSED_TEXT =
@@ -66,6 +67,8 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     run: async () => void (await menuController.close()),
   });
   device.onBackKey(() => void backKey.dispatch());
+  // After the page has loaded, so that installing the worker never competes with the start.
+  void device.ready().then(() => registerOffline(options.rootUrl));
 
   return {
     store,

@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { SHOWN_PAGE, alertShown, checkA11y, screenTitle, storedValue, tapAlertButton, useBrowser, waitForStored } from './harness';
+
+const NOTE =
+  'قرائة الفيديو والروابط تتطلب إتصالاً بالأنترنت.تتطلب قراءة الكتب بصيغة PDF نسخة متطورة من نظام التشغيل أندرويد!';
+const current = useBrowser({ allowConsoleErrors: /Failed to load resource|ERR_INTERNET_DISCONNECTED/ });
+
+type Stored = Array<{ id: string; title: string; level: string; contents?: unknown[]; questions?: unknown[]; allImages?: unknown[] }>;
+
+/** Dismisses every alert that shows within a moment (the PDF alerts of a document load). */
+async function dismissAlerts(page: Page): Promise<number> {
+  let n = 0;
+  for (;;) {
+    const alert = page.locator('ion-alert:not(.overlay-hidden)').last();
+    const shown = await alert.waitFor({ timeout: 1500 }).then(() => true, () => false);
+    if (!shown) return n;
+    await alert.locator('button', { hasText: 'نعم' }).click();
+    await alert.waitFor({ state: 'detached' });
+    n++;
+  }
+}
+
+/** A button of the screen in front, by its accessible name. */
+const button = (page: Page, name: string) => page.locator(SHOWN_PAGE).getByRole('button', { name, exact: true });
+
+async function openDocument(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(`${baseUrl}index.html#/doc/1`);
+  await page.locator(`${SHOWN_PAGE} .file`).first().waitFor();
+  await page.locator(`${SHOWN_PAGE} .quiz`).waitFor();
+  await dismissAlerts(page);
+}
+
+describe('bookmarks', () => {
+  it('saves the document whole, lists it, opens it from the phone with no request, and deletes it', async () => {
+    const t = current();
+    t.page.setDefaultTimeout(8000);
+    await openDocument(t.page, t.baseUrl);
+    const heading = (await t.page.locator(`${SHOWN_PAGE} .doc-title`).innerText()).trim();
+
+    // First save: one question, then the copy is stored.
+    await button(t.page, 'حفظ').click();
+    expect(await alertShown(t.page)).toEqual({ header: 'حفظ', message: 'هل أنت متأكد من الحفظ؟' });
+    await tapAlertButton(t.page, 'نعم');
+    const saved = (await waitForStored(t.page, 'docs', (v) => Array.isArray(v) && v.length === 1)) as Stored;
+    expect(`${saved[0]!.title}-${saved[0]!.level}`).toBe(heading);
+    expect(saved[0]!.contents?.length).toBeGreaterThan(0);
+    expect(saved[0]!.questions?.length).toBeGreaterThan(0);
+    expect(saved[0]!.allImages?.length).toBeGreaterThan(0);
+
+    // Saving again asks a second time; "إلغاء" adds nothing.
+    await button(t.page, 'حفظ').click();
+    await tapAlertButton(t.page, 'نعم');
+    expect((await alertShown(t.page)).header).toBe('المادة مدرجة مسبقاً ضمن المفضلة');
+    await tapAlertButton(t.page, 'إلغاء');
+    await t.page.waitForTimeout(300);
+    expect(((await storedValue(t.page, 'docs')) as Stored).length).toBe(1);
+
+    // An answer given on the document screen.
+    const quiz = t.page.locator(`${SHOWN_PAGE} .quiz`);
+    await quiz.locator('ion-item').first().click();
+    await quiz.locator('.check').first().waitFor();
+    const mark = (await quiz.locator('ion-item').first().locator('h3.right').count()) === 1 ? 'h3.right' : 'h3.wrong';
+    await waitForStored(t.page, 'userResponses', (v) => typeof v === 'string');
+
+    // The bookmarks screen: its note at every build, the row, both delete buttons.
+    await button(t.page, 'المفضلة').click();
+    expect(await alertShown(t.page)).toEqual({ header: '', message: NOTE });
+    await tapAlertButton(t.page, 'نعم');
+    expect(await screenTitle(t.page)).toBe('المواد التعليمية المفضلة');
+    const rows = t.page.locator(`${SHOWN_PAGE} .bookmarks .open`);
+    expect((await rows.allTextContents()).map((s) => s.trim())).toEqual([heading]);
+    await t.page.locator(`${SHOWN_PAGE} ion-button`, { hasText: 'حذف المواد' }).waitFor();
+    await t.page.locator(`${SHOWN_PAGE} ion-button`, { hasText: 'حذف الأجوبة' }).waitFor();
+    await checkA11y(t.page, 'bookmarks screen');
+
+    // With the servers out of reach, the copy opens with its texts, quiz and stored pictures.
+    const sent: string[] = [];
+    t.page.on('request', (r) => {
+      if (r.url().includes('/edu/')) sent.push(r.url());
+    });
+    await t.context.setOffline(true);
+    await rows.first().click();
+    await t.page.locator(`${SHOWN_PAGE} .doc-title`).waitFor();
+    await expect.poll(() => t.page.locator(`${SHOWN_PAGE} .doc-title`).innerText()).toBe(heading);
+    expect(await button(t.page, 'حفظ').count()).toBe(0);
+    await t.page.locator(`${SHOWN_PAGE} .quiz ${mark}`).waitFor();
+    await t.page.locator(`${SHOWN_PAGE} .contents`).first().waitFor();
+    await t.page.waitForTimeout(500);
+    expect(await t.page.locator('ion-alert').count()).toBe(0);
+    expect(sent).toEqual([]);
+    await checkA11y(t.page, 'bookmarked document');
+    await t.context.setOffline(false);
+
+    // Trash: "إلغاء" keeps the row, "نعم" removes it; the answers stay.
+    // A fresh start of the page on the bookmarks screen (the hash alone would not reload it).
+    await t.page.goto(`${t.baseUrl}index.html#/app/bookmarks`);
+    await t.page.reload();
+    await tapAlertButton(t.page, 'نعم');
+    await button(t.page, 'حذف المادة المفضلة').click();
+    expect(await alertShown(t.page)).toEqual({ header: 'حذف المادة المفضلة', message: 'هل أنت متأكد من حذف المادة المفضلة؟' });
+    await tapAlertButton(t.page, 'إلغاء');
+    expect(await rows.count()).toBe(1);
+    await button(t.page, 'حذف المادة المفضلة').click();
+    await tapAlertButton(t.page, 'نعم');
+    await t.page.locator(SHOWN_PAGE, { hasText: 'لا توجد مواد مفضلة' }).waitFor();
+    await waitForStored(t.page, 'docs', (v) => Array.isArray(v) && v.length === 0);
+    expect(typeof (await storedValue(t.page, 'userResponses'))).toBe('string');
+  });
+
+  it('"أضف إلى المفضلة" of a classroom document saves it; "حذف الأجوبة" and "حذف المواد" ask first', async () => {
+    const t = current();
+    await t.page.goto(`${t.baseUrl}index.html#/app/docRoom/1`);
+    await t.page.locator(`${SHOWN_PAGE} .file`).first().waitFor();
+    await dismissAlerts(t.page);
+    const quiz = t.page.locator(`${SHOWN_PAGE} .quiz`);
+    await quiz.locator('ion-item').first().click();
+    await quiz.locator('.check').first().waitFor();
+    await t.page.locator(`${SHOWN_PAGE} ion-button`, { hasText: 'أضف إلى المفضلة' }).click();
+    await tapAlertButton(t.page, 'نعم');
+    await waitForStored(t.page, 'docs', (v) => Array.isArray(v) && v.length === 1);
+
+    await t.page.goto(`${t.baseUrl}index.html#/app/bookmarks`);
+    await tapAlertButton(t.page, 'نعم');
+    await t.page.locator(`${SHOWN_PAGE} ion-button`, { hasText: 'حذف الأجوبة' }).click();
+    expect(await alertShown(t.page)).toEqual({ header: 'حذف الأجوبة السابقة للإختبارات', message: 'هل أنت متأكد من الحذف؟' });
+    await tapAlertButton(t.page, 'نعم');
+    await expect.poll(() => storedValue(t.page, 'userResponses')).toBeUndefined();
+
+    await t.page.locator(`${SHOWN_PAGE} ion-button`, { hasText: 'حذف المواد' }).click();
+    expect((await alertShown(t.page)).header).toBe('حذف المواد المفضلة');
+    await tapAlertButton(t.page, 'نعم');
+    await t.page.locator(SHOWN_PAGE, { hasText: 'لا توجد مواد مفضلة' }).waitFor();
+    expect(await storedValue(t.page, 'docs')).toEqual([]);
+  });
+});
