@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { SHOWN_PAGE, alertShown, checkA11y, screenTitle, storedValue, tapAlertButton, useBrowser, waitForStored } from './harness';
+import { SHOWN_PAGE, alertShown, checkA11y, screenTitle, seedStore, storedValue, tapAlertButton, useBrowser, waitForStored } from './harness';
 
 const NOTE =
   'قرائة الفيديو والروابط تتطلب إتصالاً بالأنترنت.تتطلب قراءة الكتب بصيغة PDF نسخة متطورة من نظام التشغيل أندرويد!';
@@ -34,7 +34,6 @@ async function openDocument(page: Page, baseUrl: string): Promise<void> {
 describe('bookmarks', () => {
   it('saves the document whole, lists it, opens it from the phone with no request, and deletes it', async () => {
     const t = current();
-    t.page.setDefaultTimeout(8000);
     await openDocument(t.page, t.baseUrl);
     const heading = (await t.page.locator(`${SHOWN_PAGE} .doc-title`).innerText()).trim();
 
@@ -132,5 +131,60 @@ describe('bookmarks', () => {
     await tapAlertButton(t.page, 'نعم');
     await t.page.locator(SHOWN_PAGE, { hasText: 'لا توجد مواد مفضلة' }).waitFor();
     expect(await storedValue(t.page, 'docs')).toEqual([]);
+  });
+
+  it('a save that storage refuses says so and leaves the stored bookmarks exactly as they were', async () => {
+    const t = current();
+    const origin = new URL(t.baseUrl).origin;
+    // One large bookmark (random, so storage cannot compress it) under a quota that holds it but
+    // not the list written again with one more; the browser takes a quota at the origin's first use.
+    // The picture is made in the page: a text passed in from here may arrive two bytes a letter.
+    const picture = (n: number) => {
+      let x = 2463534242;
+      let bytes = '';
+      for (let i = 0; i < n; i++) {
+        x ^= x << 13;
+        x ^= x >>> 17;
+        x ^= x << 5;
+        bytes += String.fromCharCode(x & 255);
+      }
+      return btoa(bytes);
+    };
+    await t.page.goto(`${t.baseUrl}favicon.png`);
+    const cdp = await t.context.newCDPSession(t.page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 700_000 });
+    await t.page.evaluate(`window.picture = ${picture.toString()}`);
+    await seedStore(t.page, { docs: [{ id: '9', title: 'كبيرة', level: 'م', contents: [{ title: 'ص', image: 'PICTURE' }] }] });
+    await t.page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          // Swap the placeholder for 400 000 random letters.
+          const open = indexedDB.open('tavelorini', 1);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('kv', 'readwrite');
+            const os = tx.objectStore('kv');
+            os.get('docs').onsuccess = (e) => {
+              const docs = (e.target as IDBRequest<Array<{ contents: Array<{ image: string }> }>>).result;
+              docs[0]!.contents[0]!.image = (window as unknown as { picture: (n: number) => string }).picture(300_000);
+              os.put(docs, 'docs');
+            };
+            tx.oncomplete = () => resolve();
+            tx.onabort = () => reject(new Error(String(tx.error?.name)));
+          };
+        }),
+    );
+    const big = await storedValue(t.page, 'docs');
+    await t.page.goto(`${t.baseUrl}index.html#/doc/1`);
+    await t.page.locator(`${SHOWN_PAGE} .file`).first().waitFor();
+    await dismissAlerts(t.page);
+    await button(t.page, 'حفظ').click();
+    await tapAlertButton(t.page, 'نعم');
+    expect(await alertShown(t.page)).toEqual({
+      header: 'تعذر حفظ المادة',
+      message: 'لم تُحفظ المادة في المفضلة لأن مساحة التخزين على الجهاز ممتلئة. بقيت المواد المفضلة كما كانت.',
+    });
+    await tapAlertButton(t.page, 'نعم');
+    expect(await storedValue(t.page, 'docs')).toEqual(big);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
   });
 });

@@ -137,6 +137,32 @@ export async function storedValue(page: Page, key: string): Promise<unknown> {
   );
 }
 
+/**
+ * Writes app-store keys straight into IndexedDB, as another page would; call it before the
+ * page under test starts (on any address of the origin), since a running page keeps its view.
+ */
+export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    (entries) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tavelorini', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('kv', 'readwrite');
+          for (const [k, v] of entries) tx.objectStore('kv').put(v, k);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onabort = () => reject(new Error(`seeding refused: ${tx.error?.name}`));
+        };
+      }),
+    Object.entries(values),
+  );
+}
+
 /** Waits until a predicate on a stored key holds. */
 export async function waitForStored(page: Page, key: string, check: (v: unknown) => boolean, timeout = 5000): Promise<unknown> {
   const end = Date.now() + timeout;

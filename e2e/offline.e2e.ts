@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { root } from '../server/settings';
-import { SHOWN_PAGE, SHOWN_TITLE, alertShown, screenTitle, tapAlertButton, useBrowser } from './harness';
+import { SHOWN_PAGE, SHOWN_TITLE, alertShown, screenTitle, seedStore, tapAlertButton, useBrowser } from './harness';
 import { startReferenceServer, type RunningServer } from './server';
 
 // These tests stop and start their own server over a copy of the package.
@@ -56,29 +56,12 @@ const BOOKMARK = {
   contents: [{ title: 'صورة محفوظة', image: '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=' }],
 };
 
-async function seedBookmark(page: Page): Promise<void> {
-  await page.evaluate(
-    (doc) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('tavelorini', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put([doc], 'docs');
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    BOOKMARK,
-  );
-}
-
 describe('offline', () => {
   it('with the servers stopped, the pages, the bookmarks screen and a bookmarked document still open', async () => {
     const t = current();
     const url = await start();
     await install(t.page, url);
-    await seedBookmark(t.page);
+    await seedStore(t.page, { docs: [BOOKMARK] });
     await stop();
 
     // A new start of the page (from another address, so the hash is not a mere route change).
