@@ -9,6 +9,7 @@ import { build } from 'vite';
 import { chromium, type Browser } from 'playwright-core';
 import { launchOptions } from '../e2e/chromium';
 import { SHOWN_TITLE } from '../e2e/selectors';
+import { capacityTables, saveListReopen, startWithStore } from './capacity';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const here = import.meta.dirname;
@@ -180,9 +181,20 @@ async function main() {
       `| 100 | ${s100.toFixed(0)} | 1.00 |`,
       `| 1000 | ${s1000.toFixed(0)} | ${(s1000 / s100).toFixed(2)} |`,
     ].join('\n');
-    console.log(table + '\n' + searchTable);
+    const capacity = await saveListReopen(browser, app.url);
+    const starts = new Map(PAGES.map((p) => [p.name, { without: [] as number[], with: [] as number[] }]));
+    for (let i = 0; i < RUNS; i++) {
+      for (const p of PAGES) {
+        const s = starts.get(p.name)!;
+        s.without.push(await startWithStore(browser, app.url, p.address, p.shown, false));
+        s.with.push(await startWithStore(browser, app.url, p.address, p.shown, true));
+      }
+    }
+    const capacityTable = capacityTables(capacity, starts);
+    const all = [table, searchTable, capacityTable].join('\n');
+    console.log(all);
     mkdirSync(join(here, 'results'), { recursive: true });
-    writeFileSync(join(here, 'results', 'startup.md'), table + '\n' + searchTable + '\n');
+    writeFileSync(join(here, 'results', 'startup.md'), all + '\n');
   } finally {
     await browser.close();
     app.stop();
