@@ -5,7 +5,7 @@ import {
   BOOKMARKS_NOTE, DELETE_ALL_TITLE, DELETE_ONE_TITLE, RESET_ANSWERS_TITLE, SAVED_BEFORE_TITLE, SAVE_REFUSED_TEXT, SAVE_TITLE,
   bookmarkDoc, bookmarksCtrl, type DocBookmark,
 } from './bookmarks';
-import { docCtrl, PDF_ALERT_TEXT } from './docCtrl';
+import { docBookmarkCtrl, docCtrl, PDF_ALERT_TEXT } from './docCtrl';
 import { createService } from './Service';
 import { INDEX_PRELOAD } from './storeKeys';
 import { UserResponse } from './UserResponse';
@@ -133,17 +133,19 @@ describe('bookmarksCtrl', () => {
 });
 
 describe('a document saved and opened again', () => {
-  async function viewer(p: Awaited<ReturnType<typeof withDocs>>, bookmark: boolean) {
+  function deps(p: Awaited<ReturnType<typeof withDocs>>) {
     const config = educationConfig({ EDU_SERVER_URL: 'http://edu' }, p.origin);
     const server = indexServer(config);
     server.token = 'tok';
     const service = createService({ server, tokenBearer: 'b', http: p.http, store: p.store, ui: p.ui, loader: p.loader });
-    return docCtrl({ platform: p, server, config, service, bookmark, views: { openPictureView: () => undefined, openPdfView: () => undefined } });
+    return { platform: p, server, config, service, views: { openPictureView: () => undefined, openPdfView: () => undefined } };
   }
+  const viewer = async (p: Awaited<ReturnType<typeof withDocs>>) => docCtrl({ ...deps(p), bookmark: true });
+  const copyOf = async (p: Awaited<ReturnType<typeof withDocs>>) => docBookmarkCtrl(deps(p));
 
   it('keeps what the screen held, lists not answered yet left out', async () => {
     const p = await withDocs([]);
-    const ctrl = await viewer(p, true);
+    const ctrl = await viewer(p);
     p.http
       .answer('GET', '/api/docs/5', { status: 200, data: { id: 5, title: 'الأعداد', documentLevel: { title: 'الأولى' }, room: { id: 2 } } })
       .answer('GET', '/api/docfiles/5', { status: 200, data: [{ title: 'b', url: 'x/b.pdf' }, { title: 'a', url: 'x/a.jpg' }] })
@@ -164,8 +166,8 @@ describe('a document saved and opened again', () => {
     // Opened from the phone: the last copy of that id, no request, no PDF alert, no content part.
     p.ui.alerts.length = 0;
     p.http.sent.length = 0;
-    const copy = await viewer(p, false);
-    await copy.loadBookmark('5');
+    const copy = await copyOf(p);
+    await copy.displayDocBookmark('5');
     expect(p.http.sent).toEqual([]);
     expect(p.ui.alerts.some((a) => a.text === PDF_ALERT_TEXT)).toBe(false);
     expect(copy.state).toMatchObject({ id: '5', title: 'الأعداد', level: 'الأولى', roomId: '', loaded: true, bookmark: false });
@@ -178,12 +180,12 @@ describe('a document saved and opened again', () => {
 
   it('takes the last of several copies, and shows only its head without one', async () => {
     const p = await withDocs([record('4', 'قديمة'), record('5'), { ...record('4', 'جديدة'), contents: [{ title: 'ن', detail: '<b>x</b>' }] }]);
-    const copy = await viewer(p, false);
-    await copy.loadBookmark('4');
+    const copy = await copyOf(p);
+    await copy.displayDocBookmark('4');
     expect(copy.state.title).toBe('جديدة');
     expect(copy.contents.state.content?.title).toBe('ن');
-    const none = await viewer(p, false);
-    await none.loadBookmark('77');
+    const none = await copyOf(p);
+    await none.displayDocBookmark('77');
     expect(none.state.loaded).toBe(false);
   });
 
@@ -191,8 +193,8 @@ describe('a document saved and opened again', () => {
     const p = await withDocs([{ ...record('4'), questions: [{ id: 9, title: 'س', quizResponses: [{ id: 3, label: 'ج', correct: false }] }] }], {
       userResponses: JSON.stringify({ 9: { id: 3, label: 'ج', correct: false } }),
     });
-    const copy = await viewer(p, false);
-    await copy.loadBookmark('4');
+    const copy = await copyOf(p);
+    await copy.displayDocBookmark('4');
     const q = copy.quiz.state.question!;
     expect(copy.quiz.userAnswerWrong(q.id, q.quizResponses[0]!)).toBe(true);
   });

@@ -187,3 +187,9 @@ export function docCtrl(deps: DocDeps) {
 }
 
 export type DocCtrl = ReturnType<typeof docCtrl>;
+
+/** The bookmarked-document screen: the same body over a copy kept on the phone, without the save icon. */
+export function docBookmarkCtrl(deps: Omit<DocDeps, 'bookmark'>) {
+  const ctrl = docCtrl({ ...deps, bookmark: false });
+  return { ...ctrl, displayDocBookmark: ctrl.loadBookmark };
+}

@@ -3,7 +3,7 @@ import { useRoute } from 'vue-router';
 import type { RefresherCustomEvent } from '@ionic/vue';
 import { useIndexContext } from '../../context';
 import type { Content } from '../../contentNav';
-import { docCtrl } from '../../docCtrl';
+import { docBookmarkCtrl, docCtrl } from '../../docCtrl';
 
 /** The document body's controller and its two views, shared by the screens that show a document. */
 export function useDocScreen() {
@@ -13,21 +13,22 @@ export function useDocScreen() {
   const fromBookmark = route.name === 'docBookmark';
   const pictureView = shallowRef<Content | null>(null);
   const pdfView = shallowRef<Content | null>(null);
-  const ctrl = docCtrl({
+  const deps = {
     platform: ctx.platform,
     server: ctx.server,
     config: ctx.config,
     service: ctx.service,
-    bookmark: !fromBookmark,
-    views: { openPictureView: (c) => (pictureView.value = c), openPdfView: (c) => (pdfView.value = c) },
-  });
+    views: { openPictureView: (c: Content) => (pictureView.value = c), openPdfView: (c: Content) => (pdfView.value = c) },
+  };
+  const bookmarked = fromBookmark ? docBookmarkCtrl(deps) : null;
+  const ctrl = bookmarked ?? docCtrl({ ...deps, bookmark: true });
   const closeViews = () => {
     pictureView.value = null;
     pdfView.value = null;
   };
   onMounted(() => {
     const id = String(route.params.id ?? '');
-    void (fromBookmark ? ctrl.loadBookmark(id) : ctrl.loadDocs(id));
+    void (bookmarked ? bookmarked.displayDocBookmark(id) : ctrl.loadDocs(id));
   });
   onUnmounted(() => ctrl.dispose());
   return { ctx, ctrl, pictureView, pdfView, closeViews };
