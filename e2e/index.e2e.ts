@@ -75,6 +75,8 @@ describe('page index', () => {
       await t.page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
       expect(t.page.url().endsWith(address)).toBe(true);
       expect(await screenTitle(t.page)).toBe(title);
+      // The bookmarks screen greets every build with its note.
+      if (address === '#/app/bookmarks') await tapAlertButton(t.page, 'نعم');
       await openMenu(t);
       expect(await menu.locator('ion-item[aria-current="page"]').innerText()).toBe(item);
       await checkA11y(t.page, `${address} with the menu open`);
