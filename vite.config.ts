@@ -32,6 +32,30 @@ function pageHead(): Plugin {
   };
 }
 
+/**
+ * Asks for the Arabic font from the head: text laid out before it has come goes through the
+ * system's font fallback first, which makes the first layout of a page slower.
+ */
+function preloadFont(): Plugin {
+  return {
+    name: 'preload-font',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) => {
+        if (!ctx.bundle) return [];
+        const depth = ctx.filename.slice(root.length + 1).replaceAll('\\', '/').split('/').length - 1;
+        return Object.keys(ctx.bundle)
+          .filter((file) => /noto-kufi-arabic-arabic-400-normal-[^/]*\.woff2$/.test(file))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', href: '../'.repeat(depth) + file, as: 'font', type: 'font/woff2', crossorigin: '' },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   // Relative base: the package works from any folder, and from a phone's file origin.
   base: './',
@@ -39,6 +63,7 @@ export default defineConfig({
   plugins: [
     vue(),
     pageHead(),
+    preloadFont(),
     // An installable web app: the worker keeps the five pages and their assets for use offline.
     // It is registered by the platform after the page has loaded (no script of the plugin's own).
     VitePWA({
