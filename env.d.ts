@@ -5,6 +5,11 @@ interface ImportMetaEnv {
   readonly EDU_WEBAPP_URL?: string;
   readonly EDU_SOCIAL_URL?: string;
   readonly EDU_PRODUCT_URL?: string;
+  readonly EDU_DONATE_URL?: string;
+  readonly EDU_DONATE_EMAIL?: string;
+  readonly EDU_ORBANDI_URL?: string;
+  readonly EDU_CONTACT_EMAIL?: string;
+  readonly EDU_MAKER_URL?: string;
   readonly EDU_CLIENT_SECRET?: string;
   readonly EDU_GUEST_NAME?: string;
   readonly EDU_GUEST_PASSWORD?: string;

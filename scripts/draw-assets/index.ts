@@ -6,6 +6,7 @@
  *   - map markers          public/pois/css/*.png, kids/*.png, news/*.png
  *   - welcome pictures     public/pois/img/*
  *   - home-screen tiles    public/img/tiles/*.png and public/img/home-bg.jpg
+ *   - help menu            public/img/help-book.jpg
  *   - app icons            public/img/icon-*.png and public/favicon.png
  *
  * Run from the project root:
@@ -26,6 +27,7 @@ import { MARKERS, MARKER_HEIGHT, MARKER_WIDTH, markerSvg, personMarkerSvg } from
 import {
   appIcon,
   favicon,
+  helpBook,
   homeBackground,
   maskableIcon,
   noImage,
@@ -104,6 +106,7 @@ function jobs(): Job[] {
   list.push({ file: 'img/tiles/services.png', width: 100, height: 100, svg: tileServices() });
   list.push({ file: 'img/tiles/proximity.png', width: 100, height: 100, svg: tileProximity() });
   list.push({ file: 'img/home-bg.jpg', width: 780, height: 1688, svg: homeBackground(), jpegQuality: 80 });
+  list.push({ file: 'img/help-book.jpg', width: 780, height: 1688, svg: helpBook(), jpegQuality: 80 });
 
   list.push({ file: 'img/icon-192.png', width: 192, height: 192, svg: appIcon(192) });
   list.push({ file: 'img/icon-512.png', width: 512, height: 512, svg: appIcon(512) });

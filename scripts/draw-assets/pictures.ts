@@ -308,3 +308,63 @@ export function favicon(): string {
   <path d="M20.5 20 L26.5 9.5" stroke="#ffc107" stroke-width="3" stroke-linecap="round"/>
 </svg>`;
 }
+
+/* ------------------------------------------------------------- help menu */
+
+/**
+ * Background of the help menu: an open book with a few floating signs, in pale tints so
+ * that the list over it stays readable. The book sits in the lower half, under the list.
+ */
+export function helpBook(): string {
+  const w = 780;
+  const h = 1688;
+  const rand = rng(11);
+  const signs: string[] = [];
+  const tints = ['#d5ecea', '#f8e6cf', '#e3e6f6', '#e0f0dc'];
+  for (let i = 0; i < 18; i++) {
+    const x = 40 + rand() * (w - 80);
+    const y = 120 + rand() * 1400;
+    const tint = tints[i % tints.length] ?? '#d5ecea';
+    if (i % 2 === 0) signs.push(star(x, y, 10 + rand() * 14, tint, 0.9));
+    else signs.push(`<circle cx="${f1(x)}" cy="${f1(y)}" r="${f1(8 + rand() * 26)}" fill="${tint}" opacity="0.75"/>`);
+  }
+  // Text lines of each page, following the curve of the paper.
+  const lines: string[] = [];
+  for (let i = 0; i < 9; i++) {
+    const y = 1090 + i * 38;
+    const short = i === 8 ? 70 : 0;
+    lines.push(`M130 ${y} C200 ${y - 22} 290 ${y - 22} ${350 - short} ${y - 4}`);
+    lines.push(`M${430 + short} ${y - 4} C490 ${y - 22} 580 ${y - 22} 650 ${y}`);
+  }
+  return `${svgOpen(w, h)}
+  <defs>
+    <linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#f5fbfb"/>
+      <stop offset="1" stop-color="#fdf8ef"/>
+    </linearGradient>
+    <linearGradient id="left" x1="0" y1="0" x2="1" y2="0">
+      <stop offset="0" stop-color="#ffffff"/>
+      <stop offset="1" stop-color="#e9f4f3"/>
+    </linearGradient>
+    <linearGradient id="right" x1="1" y1="0" x2="0" y2="0">
+      <stop offset="0" stop-color="#ffffff"/>
+      <stop offset="1" stop-color="#e9f4f3"/>
+    </linearGradient>
+  </defs>
+  <rect width="${w}" height="${h}" fill="url(#bg)"/>
+  ${signs.join('\n  ')}
+  <ellipse cx="390" cy="1500" rx="330" ry="34" fill="#e2eeec"/>
+  <path d="M84 1010 C190 960 310 962 390 1012 C470 962 590 960 696 1010 V1470 C590 1424 470 1426 390 1476 C310 1426 190 1424 84 1470 Z" fill="#bfe0dd"/>
+  <path d="M100 990 C200 944 320 946 390 996 V1452 C320 1404 200 1402 100 1446 Z" fill="url(#left)" stroke="#b7d9d6" stroke-width="4" stroke-linejoin="round"/>
+  <path d="M680 990 C580 944 460 946 390 996 V1452 C460 1404 580 1402 680 1446 Z" fill="url(#right)" stroke="#b7d9d6" stroke-width="4" stroke-linejoin="round"/>
+  <path d="M390 996 V1452" stroke="#a9d0cc" stroke-width="5"/>
+  <path d="${lines.join(' ')}" fill="none" stroke="#d3e8e6" stroke-width="9" stroke-linecap="round"/>
+  <path d="M560 952 V1060 L582 1040 L604 1060 V946" fill="#f6c9a8" opacity="0.9"/>
+  <g transform="translate(390 760)" opacity="0.9">
+    <circle r="92" fill="#e3f1f0"/>
+    <circle r="92" fill="none" stroke="#c6e2df" stroke-width="8"/>
+    <path d="M-30 -22 A30 30 0 1 1 12 6 C0 14 0 22 0 34" fill="none" stroke="#a9d0cc" stroke-width="18" stroke-linecap="round"/>
+    <circle cx="0" cy="64" r="11" fill="#a9d0cc"/>
+  </g>
+</svg>`;
+}

@@ -10,16 +10,45 @@ export interface EducationConfig extends TokenFields {
   /** The product's social-network page and web page, printed and shared with pictures. */
   SOCIAL_URL: string;
   PRODUCT_URL: string;
+  /**
+   * Addresses of the help screens: donation page and e-mail, the maker's tracking platform,
+   * its contact e-mail and web site. Empty when unset or malformed, and the screen then
+   * leaves that link out.
+   */
+  DONATE_URL: string;
+  DONATE_EMAIL: string;
+  ORBANDI_URL: string;
+  CONTACT_EMAIL: string;
+  MAKER_URL: string;
   /** Fixed bearer of the token request. */
   TOKEN_BEARER: string;
 }
 
 export type EducationEnv = Partial<Record<
-  'EDU_SERVER_URL' | 'EDU_WEBAPP_URL' | 'EDU_SOCIAL_URL' | 'EDU_PRODUCT_URL' | 'EDU_CLIENT_SECRET' | 'EDU_GUEST_NAME' | 'EDU_GUEST_PASSWORD' | 'EDU_TOKEN_BEARER',
+  | 'EDU_SERVER_URL' | 'EDU_WEBAPP_URL' | 'EDU_SOCIAL_URL' | 'EDU_PRODUCT_URL'
+  | 'EDU_DONATE_URL' | 'EDU_DONATE_EMAIL' | 'EDU_ORBANDI_URL' | 'EDU_CONTACT_EMAIL' | 'EDU_MAKER_URL'
+  | 'EDU_CLIENT_SECRET' | 'EDU_GUEST_NAME' | 'EDU_GUEST_PASSWORD' | 'EDU_TOKEN_BEARER',
   string
 >>;
 
 const stripSlash = (s: string) => s.replace(/\/+$/, '');
+
+/** A web page to open in the system browser: an absolute http(s) address, or else nothing. */
+function webPage(value: string | undefined): string {
+  const text = value?.trim() ?? '';
+  if (!/^https?:\/\//i.test(text)) return '';
+  try {
+    return new URL(text).host ? text : '';
+  } catch {
+    return '';
+  }
+}
+
+/** An address for a mailto: link, or else nothing; a scheme, a query or spaces would break the link. */
+function mailbox(value: string | undefined): string {
+  const text = value?.trim() ?? '';
+  return /^[^\s@:/?#]+@[^\s@:/?#]+\.[^\s@:/?#.]+$/.test(text) ? text : '';
+}
 
 /** Empty addresses mean the page's own origin, where the reference servers answer. */
 export function educationConfig(env: EducationEnv, origin: string): EducationConfig {
@@ -36,6 +65,11 @@ export function educationConfig(env: EducationEnv, origin: string): EducationCon
     COUNTRY: 'TN',
     SOCIAL_URL: env.EDU_SOCIAL_URL?.trim() ?? '',
     PRODUCT_URL: env.EDU_PRODUCT_URL?.trim() || (env.EDU_WEBAPP_URL?.trim() ? env.EDU_WEBAPP_URL.trim() : `${origin}/`),
+    DONATE_URL: webPage(env.EDU_DONATE_URL),
+    DONATE_EMAIL: mailbox(env.EDU_DONATE_EMAIL),
+    ORBANDI_URL: webPage(env.EDU_ORBANDI_URL),
+    CONTACT_EMAIL: mailbox(env.EDU_CONTACT_EMAIL),
+    MAKER_URL: webPage(env.EDU_MAKER_URL),
     TOKEN_BEARER: env.EDU_TOKEN_BEARER ?? '',
   };
 }

@@ -1,5 +1,5 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
-import type { RouteLocationNormalized, RouteRecordRaw, Router } from 'vue-router';
+import type { RouteLocationNormalized, RouteRecordRaw, RouteRecordSingleView, Router } from 'vue-router';
 import playlists from './templates/playlists.vue';
 import { DEFAULT_ADDRESS, STATES, isFrameState, type StateName } from './states';
 
@@ -18,7 +18,8 @@ const TITLES: Partial<Record<StateName, string>> = {
   services: 'خدمات تربوية',
 };
 
-const views: Partial<Record<StateName, RouteRecordRaw['component']>> = {
+// Every state has its screen: a state added without one fails the type check.
+const views: Record<StateName, RouteRecordSingleView['component']> = {
   'app.playlists': playlists,
   'app.apps': () => import('./templates/apps.vue'),
   'app.docs': () => import('./templates/docs.vue'),
@@ -30,8 +31,11 @@ const views: Partial<Record<StateName, RouteRecordRaw['component']>> = {
   room: () => import('./templates/room.vue'),
   setParams: () => import('./templates/help/params.vue'),
   addHelp: () => import('./templates/help/addHelp.vue'),
+  'app.help': () => import('./templates/help/help.vue'),
+  resume: () => import('./templates/help/resume.vue'),
+  services: () => import('./templates/help/services.vue'),
+  'app.about': () => import('./templates/help/about.vue'),
 };
-const pending = () => import('./templates/PendingScreen.vue');
 
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: DEFAULT_ADDRESS },
@@ -40,7 +44,7 @@ export const routes: RouteRecordRaw[] = [
     (name): RouteRecordRaw => ({
       path: STATES[name],
       name,
-      component: views[name] ?? pending,
+      component: views[name],
       meta: { frame: isFrameState(name), title: TITLES[name] },
     }),
   ),

@@ -42,3 +42,11 @@ export const MENU_ITEMS: readonly MenuItem[] = [
   { title: 'التطبيقات والألعاب', href: 'app.apps' },
   { title: 'مساعدة', href: 'app.help' },
 ];
+
+/** The help menu, in its order; each item opens a full screen with its own bar. */
+export const HELP_ITEMS: readonly MenuItem[] = [
+  { title: 'تقديم التطبيقة-ملخص', href: 'resume' },
+  { title: 'خدمات تربوية', href: 'services' },
+  { title: 'إشتراك بخدمة/تقديم مقترح', href: 'addHelp' },
+  { title: 'الإعدادات', href: 'setParams' },
+];
