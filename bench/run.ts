@@ -12,6 +12,8 @@ import { SHOWN_TITLE } from '../e2e/selectors';
 import { capacityTables, saveListReopen, startWithStore } from './capacity';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+/** Which tables to make: BENCH_PARTS=startup,search,capacity (all by default). */
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'startup,search,capacity').split(',').map((s) => s.trim()));
 const here = import.meta.dirname;
 
 interface PageCase {
@@ -140,61 +142,74 @@ async function main() {
   const empty = await serve([join(here, 'static-server.mjs'), join(here, 'results')]);
   const browser = await chromium.launch(launchOptions());
   try {
-    const cases = [
-      { name: 'empty Ionic Vue page', address: 'empty-dist/index.html', shown: TITLE_SHOWN, base: empty.url },
-      { name: 'empty Ionic Vue app with a router outlet', address: 'empty-router-dist/index.html', shown: TITLE_SHOWN, base: empty.url },
-      ...PAGES.map((p) => ({ ...p, base: app.url }))];
-    const samples = new Map<string, Sample[]>(cases.map((c) => [c.name, []]));
-    // A run for the sizes (and warm-up), then interleaved timed runs so that machine noise hits every page alike.
-    const sizes = new Map<string, Sample>();
-    for (const c of cases) sizes.set(c.name, await measure(browser, c.base + c.address, c.shown, true));
-    for (let i = 0; i < RUNS; i++) {
-      for (const c of cases) samples.get(c.name)!.push(await measure(browser, c.base + c.address, c.shown, false));
-    }
-    const emptyMs = median(samples.get(cases[0]!.name)!.map((s) => s.ms));
-    const outletMs = median(samples.get(cases[1]!.name)!.map((s) => s.ms));
-    const rows = cases.map((c) => {
-      const s = samples.get(c.name)!;
-      const ms = median(s.map((x) => x.ms));
-      const first = sizes.get(c.name)!;
-      return `| ${c.name} | ${kb(first.js)} / ${kb(first.jsGz)} | ${kb(first.css)} / ${kb(first.cssGz)} | ${ms.toFixed(0)} | ${(ms / emptyMs).toFixed(2)} | ${(ms / outletMs).toFixed(2)} |`;
-    });
-    const table = [
-      `Start-up under 4x CPU throttling, median of ${RUNS} cold starts (fresh profile each), phone viewport 390x844.`,
-      '',
-      '| page | JS KiB raw / gzip | CSS KiB raw / gzip | first screen ms | × empty page | × empty app with outlet |',
-      '|---|---|---|---|---|---|',
-      ...rows,
-    ].join('\n');
-    const search: Record<number, number[]> = { 100: [], 1000: [] };
-    for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) {
-      for (const n of [100, 1000]) search[n]!.push(await measureSearch(browser, app.url, n));
-    }
-    const s100 = median(search[100]!);
-    const s1000 = median(search[1000]!);
-    const searchTable = [
-      '',
-      `Document search, from the answer to its first screenful of tiles drawn, 4x CPU throttling, median of ${search[100]!.length}.`,
-      '',
-      '| documents | ms | × 100 |',
-      '|---|---|---|',
-      `| 100 | ${s100.toFixed(0)} | 1.00 |`,
-      `| 1000 | ${s1000.toFixed(0)} | ${(s1000 / s100).toFixed(2)} |`,
-    ].join('\n');
-    const capacity = await saveListReopen(browser, app.url);
-    const starts = new Map(PAGES.map((p) => [p.name, { without: [] as number[], with: [] as number[] }]));
-    for (let i = 0; i < RUNS; i++) {
-      for (const p of PAGES) {
-        const s = starts.get(p.name)!;
-        s.without.push(await startWithStore(browser, app.url, p.address, p.shown, false));
-        s.with.push(await startWithStore(browser, app.url, p.address, p.shown, true));
+    const tables: string[] = [];
+    if (PARTS.has('startup')) {
+      const cases = [
+        { name: 'empty Ionic Vue page', address: 'empty-dist/index.html', shown: TITLE_SHOWN, base: empty.url },
+        { name: 'empty Ionic Vue app with a router outlet', address: 'empty-router-dist/index.html', shown: TITLE_SHOWN, base: empty.url },
+        ...PAGES.map((p) => ({ ...p, base: app.url }))];
+      const samples = new Map<string, Sample[]>(cases.map((c) => [c.name, []]));
+      // A run for the sizes (and warm-up), then interleaved timed runs so that machine noise hits every page alike.
+      const sizes = new Map<string, Sample>();
+      for (const c of cases) sizes.set(c.name, await measure(browser, c.base + c.address, c.shown, true));
+      for (let i = 0; i < RUNS; i++) {
+        for (const c of cases) samples.get(c.name)!.push(await measure(browser, c.base + c.address, c.shown, false));
       }
+      const emptyMs = median(samples.get(cases[0]!.name)!.map((s) => s.ms));
+      const outletMs = median(samples.get(cases[1]!.name)!.map((s) => s.ms));
+      const rows = cases.map((c) => {
+        const s = samples.get(c.name)!;
+        const ms = median(s.map((x) => x.ms));
+        const first = sizes.get(c.name)!;
+        return `| ${c.name} | ${kb(first.js)} / ${kb(first.jsGz)} | ${kb(first.css)} / ${kb(first.cssGz)} | ${ms.toFixed(0)} | ${(ms / emptyMs).toFixed(2)} | ${(ms / outletMs).toFixed(2)} |`;
+      });
+      const table = [
+        `Start-up under 4x CPU throttling, median of ${RUNS} cold starts (fresh profile each), phone viewport 390x844.`,
+        '',
+        '| page | JS KiB raw / gzip | CSS KiB raw / gzip | first screen ms | × empty page | × empty app with outlet |',
+        '|---|---|---|---|---|---|',
+        ...rows,
+      ].join('\n');
+      tables.push(table);
     }
-    const capacityTable = capacityTables(capacity, starts);
-    const all = [table, searchTable, capacityTable].join('\n');
+    if (PARTS.has('search')) {
+      const search: Record<number, number[]> = { 100: [], 1000: [] };
+      for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) {
+        for (const n of [100, 1000]) search[n]!.push(await measureSearch(browser, app.url, n));
+      }
+      const s100 = median(search[100]!);
+      const s1000 = median(search[1000]!);
+      const searchTable = [
+        '',
+        `Document search, from the answer to its first screenful of tiles drawn, 4x CPU throttling, median of ${search[100]!.length}.`,
+        '',
+        '| documents | ms | × 100 |',
+        '|---|---|---|',
+        `| 100 | ${s100.toFixed(0)} | 1.00 |`,
+        `| 1000 | ${s1000.toFixed(0)} | ${(s1000 / s100).toFixed(2)} |`,
+      ].join('\n');
+      tables.push(searchTable);
+    }
+    if (PARTS.has('capacity')) {
+      const capacity = await saveListReopen(browser, app.url);
+      const starts = new Map(PAGES.map((p) => [p.name, { without: [] as number[], with: [] as number[] }]));
+      for (let i = 0; i < RUNS; i++) {
+        for (const p of PAGES) {
+          const s = starts.get(p.name)!;
+          s.without.push(await startWithStore(browser, app.url, p.address, p.shown, false));
+          s.with.push(await startWithStore(browser, app.url, p.address, p.shown, true));
+        }
+      }
+      const capacityTable = capacityTables(capacity, starts);
+      tables.push(capacityTable);
+    }
+    const all = tables.join('\n');
     console.log(all);
-    mkdirSync(join(here, 'results'), { recursive: true });
-    writeFileSync(join(here, 'results', 'startup.md'), all + '\n');
+    // Only a full run replaces the kept results.
+    if (PARTS.size === 3) {
+      mkdirSync(join(here, 'results'), { recursive: true });
+      writeFileSync(join(here, 'results', 'startup.md'), all + '\n');
+    }
   } finally {
     await browser.close();
     app.stop();
