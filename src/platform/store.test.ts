@@ -178,3 +178,16 @@ describe('the early read the page head starts', () => {
     expect(await store.exists('docs')).toBe(true);
   });
 });
+
+describe('a value handed over as a copy', () => {
+  it('is kept as it is, while other values are copied', async () => {
+    const { store } = await fakeStore({}, ['big', 'small']);
+    const big = [{ a: 1 }];
+    const small = { b: 2 };
+    await store.set('big', big, { copied: true });
+    await store.set('small', small);
+    expect(store.get('big')).toBe(big);
+    expect(store.get('small')).not.toBe(small);
+    expect(store.get('small')).toEqual(small);
+  });
+});

@@ -14,6 +14,11 @@ export interface StoreWriteResult {
 export interface StoreWriteOptions {
   /** The caller reports the failure itself (with its own message). */
   quiet?: boolean;
+  /**
+   * The value is already a JSON copy that nobody else changes (made by `toJson`, or read from
+   * the store): it is kept as it is, which spares copying a large value again.
+   */
+  copied?: boolean;
 }
 
 export type StoreListener = (value: unknown) => void;
@@ -169,7 +174,7 @@ export class KeyValueStore implements AppStore {
   set(key: string, value: unknown, options: StoreWriteOptions = {}): Promise<StoreWriteResult> {
     let json: JsonValue | undefined;
     try {
-      json = toJson(value);
+      json = options.copied ? (value as JsonValue) : toJson(value);
     } catch (error) {
       return Promise.resolve(this.fail(key, error, options));
     }

@@ -37,6 +37,15 @@ describe('bookmarkDoc', () => {
     expect(p.device.calls.includes('persist')).toBe(after.length > before.length);
   });
 
+  it('stores a copy: later changes of the screen\'s lists do not reach it', async () => {
+    const p = await withDocs([]);
+    const rec = record('1');
+    p.ui.confirmAnswers = [true];
+    await bookmarkDoc(p, rec);
+    rec.questions!.push({ id: 'later' });
+    expect((p.store.get('docs') as DocBookmark[])[0]!.questions).toEqual([]);
+  });
+
   it('compares ids as text', async () => {
     const p = await withDocs([{ ...record('7'), id: 7 }]);
     p.ui.confirmAnswers = [true, true];

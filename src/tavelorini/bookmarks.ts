@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { DeviceHooks } from '../platform/device';
-import type { AppStore } from '../platform/store';
+import { toJson, type AppStore } from '../platform/store';
 import type { UiService } from '../platform/ui';
 import { isObject, objectList, text, type JsonObject } from '../shared/guards';
 import { stateAddress } from './states';
@@ -64,11 +64,14 @@ export async function bookmarkDoc(
   let copies = sameId === 0 ? 1 : 0;
   for (let i = 0; i < sameId; i++) if (await deps.ui.confirm(SAVED_BEFORE_TITLE, SAVE_TEXT)) copies++;
   if (copies === 0) return;
-  // The list as it is now: nothing written while the questions were open is lost.
-  const next = [...storedList(deps.store), ...Array.from({ length: copies }, () => record)];
+  // The list as it is now: nothing written while the questions were open is lost. Only the new
+  // record is copied; the stored entries are copies already, and the list may be tens of MB.
+  // (The record is made of server answers, which JSON always holds.)
+  const copy = toJson(record);
+  const next = [...storedList(deps.store), ...Array.from({ length: copies }, () => copy)];
   // Bookmarks are meant to outlive a disk running short, so ask the browser to keep them.
   void deps.device.persistStorage();
-  const result = await deps.store.set(DOCS_KEY, next, { quiet: true });
+  const result = await deps.store.set(DOCS_KEY, next, { quiet: true, copied: true });
   if (!result.ok) await deps.ui.showAlert(SAVE_REFUSED_TEXT, SAVE_REFUSED_TITLE);
 }
 
