@@ -36,10 +36,12 @@ const DESIGN_ROWS = `
 function designColours(): Array<[number, string]> {
   const out: Array<[number, string]> = [];
   for (const line of DESIGN_ROWS.trim().split('\n')) {
-    const [range, list] = line.split(':');
-    const [first, last] = range.split('-').map(Number);
+    const row = /^(\d+)-(\d+): (.+)$/.exec(line);
+    if (!row) throw new Error(`unreadable row: ${line}`);
+    const [, from, to, list] = row as unknown as [string, string, string, string];
+    const first = Number(from);
     const colours = list.split(',').map((c) => c.trim());
-    expect(colours, `row ${range}`).toHaveLength(last - first + 1);
+    expect(colours, `row ${from}-${to}`).toHaveLength(Number(to) - first + 1);
     colours.forEach((c, i) => out.push([first + i, c]));
   }
   return out;
