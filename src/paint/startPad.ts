@@ -14,11 +14,15 @@ function byId<T extends HTMLElement>(root: HTMLElement, id: string): T {
  */
 export function startPad(root: HTMLElement): Controls | null {
   const opener = byId(root, 'controls-opener');
+  const canvas = byId<HTMLCanvasElement>(root, 'canvas');
   if (!isCanvasSupported(root.ownerDocument)) {
     opener.hidden = true;
+    canvas.hidden = true;
+    const fallback = root.querySelector<HTMLElement>('.canvas-fallback');
+    if (fallback) fallback.hidden = false;
     return null;
   }
-  const area = new DrawingArea(byId<HTMLCanvasElement>(root, 'canvas'));
+  const area = new DrawingArea(canvas);
   const elements: ControlsElements = {
     panel: byId(root, 'controls'),
     opener,
