@@ -12,9 +12,13 @@ export function isCanvasSupported(doc: Document): boolean {
 /**
  * Length of the previous segment that is stroked again with each new one, so that the join
  * between them is drawn as a whole-path stroke would draw it. Short, so that only a sliver of
- * already-drawn stroke is covered twice and a long stroke costs the same at every point.
+ * already-drawn stroke is covered twice (its anti-aliased edge darkens a little) and a long
+ * stroke costs the same at every point. Measured against a whole-path stroke of a 300-point
+ * scribble, half a pixel differed least.
  */
-const JOIN_OVERLAP = 1;
+const JOIN_OVERLAP = 0.5;
+/** At this width and below the browser draws no visible join: segments alone match the whole path. */
+const JOINLESS_WIDTH = 1;
 
 /**
  * The drawing surface: pointer input (finger, pen or mouse) turned into strokes. Only the first
@@ -137,7 +141,7 @@ export class DrawingArea {
   private strokeSegment(before: Point | null, from: Point, to: Point): void {
     const c = this.context;
     c.beginPath();
-    if (before) {
+    if (before && c.lineWidth > JOINLESS_WIDTH) {
       const dx = from.x - before.x;
       const dy = from.y - before.y;
       const length = Math.hypot(dx, dy);
