@@ -10,7 +10,7 @@ import { startPad } from './startPad';
 const TITLE = 'حمل امتحانك، إختبر ولون';
 
 async function start(): Promise<void> {
-  const platform = await createWebPlatform({ preload: [], rootUrl: rootUrlOf(window.location.href) });
+  const platform = await createWebPlatform({ preload: [], rootUrl: rootUrlOf(document.URL) });
   platform.backKey.register({ priority: BackPriority.view, run: () => platform.device.exitApp() });
   const layout = padLayout(platform.device.screenSize());
   const lastPhoto = ref('');
