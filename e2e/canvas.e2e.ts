@@ -185,6 +185,28 @@ describe('drawing pad', () => {
     expect(used).toBeLessThanOrEqual(2 * segments);
   });
 
+  it('draws every coalesced sample of a move, not only the last', async () => {
+    const t = current();
+    await openPad(t);
+    await t.page.locator('#line-widths .line-width-button').nth(2).click();
+    await closePanel(t.page);
+    // One move that carries a detour through (150, 250): without its samples the stroke would go straight along y 100.
+    await t.page.locator('#canvas').evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const at = (type: string, x: number, y: number, coalescedEvents: PointerEvent[] = []) =>
+        new PointerEvent(type, {
+          pointerId: 7, pointerType: 'pen', isPrimary: true, button: 0, buttons: 1, bubbles: true, cancelable: true,
+          clientX: box.left + x, clientY: box.top + y, coalescedEvents,
+        } as PointerEventInit);
+      el.dispatchEvent(at('pointerdown', 100, 100));
+      el.dispatchEvent(at('pointermove', 100, 100));
+      el.dispatchEvent(at('pointermove', 200, 100, [at('pointermove', 150, 250), at('pointermove', 200, 100)]));
+      el.dispatchEvent(at('pointerup', 200, 100));
+    });
+    expect(maxAlpha(await pixels(t.page, 145, 240, 10, 10))).toBe(255);
+    expect(maxAlpha(await pixels(t.page, 150, 95, 1, 10))).toBe(0);
+  });
+
   it('with touch: a tap draws nothing, a drag draws from its first move, a second finger is ignored', async () => {
     const t = current();
     await openPad(t);
