@@ -1,7 +1,14 @@
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
 /** Phone facilities of the device itself; each is a no-op where the web has none. */
 export interface DeviceHooks {
   ready(): Promise<void>;
   isAndroid(): boolean;
+  /** The screen's size in CSS pixels as the device reports it (which side is "width" is the device's). */
+  screenSize(): ScreenSize;
   lockOrientation(orientation: 'portrait' | 'landscape'): Promise<void>;
   /** Hides the keyboard's accessory bar and stops it from scrolling the page. */
   configureKeyboard(): Promise<void>;

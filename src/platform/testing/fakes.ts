@@ -86,6 +86,8 @@ export class FakeDevice implements DeviceHooks {
   private backListener: (() => void) | null = null;
   ready = () => Promise.resolve();
   isAndroid = () => this.android;
+  screen = { width: 390, height: 844 };
+  screenSize = () => ({ ...this.screen });
   lockOrientation = (o: string) => this.record(`lock:${o}`);
   configureKeyboard = () => this.record('keyboard');
   statusBarDefault = () => this.record('statusBar:default');

@@ -3,7 +3,7 @@ import { App } from '@capacitor/app';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Keyboard } from '@capacitor/keyboard';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { DeviceHooks } from '../device';
+import type { DeviceHooks, ScreenSize } from '../device';
 import { persistStorage } from './offline';
 
 const native = (plugin: string) => Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(plugin);
@@ -22,6 +22,10 @@ export class CapacitorDevice implements DeviceHooks {
   ready(): Promise<void> {
     if (document.readyState === 'complete') return Promise.resolve();
     return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+  }
+
+  screenSize(): ScreenSize {
+    return { width: window.screen.width, height: window.screen.height };
   }
 
   isAndroid(): boolean {

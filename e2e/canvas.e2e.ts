@@ -1,0 +1,325 @@
+import { describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { checkA11y, useBrowser, visit, type TestPage } from './harness';
+
+const current = useBrowser();
+
+type Rgba = [number, number, number, number];
+
+/** Where the surface's frame lies in the window: drawn points are relative to its outer corner. */
+async function surfaceBox(page: Page): Promise<{ x: number; y: number }> {
+  const box = await page.locator('#canvas').boundingBox();
+  if (!box) throw new Error('the drawing surface is not shown');
+  return box;
+}
+
+/** The surface's pixels in a rectangle of its own coordinates, read back from the page. */
+async function pixels(page: Page, x: number, y: number, w = 1, h = 1): Promise<Rgba[]> {
+  return page.locator('#canvas').evaluate(
+    (el, r) => {
+      const data = (el as HTMLCanvasElement).getContext('2d')!.getImageData(r.x, r.y, r.w, r.h).data;
+      const out: Array<[number, number, number, number]> = [];
+      for (let i = 0; i < data.length; i += 4) out.push([data[i]!, data[i + 1]!, data[i + 2]!, data[i + 3]!]);
+      return out;
+    },
+    { x, y, w, h },
+  );
+}
+
+/** How many pixels of the surface are not fully transparent. */
+async function paintedCount(page: Page): Promise<number> {
+  return page.locator('#canvas').evaluate((el) => {
+    const c = el as HTMLCanvasElement;
+    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    let n = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) n++;
+    return n;
+  });
+}
+
+const maxAlpha = (area: Rgba[]) => Math.max(...area.map((p) => p[3]));
+
+/** A mouse stroke through points of the surface's own coordinates: press at the first, move through the others. */
+async function mouseStroke(page: Page, points: Array<[number, number]>): Promise<void> {
+  const box = await surfaceBox(page);
+  const [first, ...rest] = points;
+  if (!first) return;
+  await page.mouse.move(box.x + first[0], box.y + first[1]);
+  await page.mouse.down();
+  for (const [x, y] of rest) await page.mouse.move(box.x + x, box.y + y);
+  await page.mouse.up();
+}
+
+type Finger = { id: number; x: number; y: number };
+
+/** Touches through the browser's own input pipeline, in the surface's coordinates. */
+async function touch(t: TestPage): Promise<(type: 'touchStart' | 'touchMove' | 'touchEnd', fingers: Finger[]) => Promise<void>> {
+  const cdp: CDPSession = await t.context.newCDPSession(t.page);
+  const box = await surfaceBox(t.page);
+  return async (type, fingers) => {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: fingers.map((f) => ({ id: f.id, x: box.x + f.x, y: box.y + f.y })),
+    });
+  };
+}
+
+async function openPad(t: TestPage): Promise<void> {
+  await visit(t, 'canvas.html');
+  await t.page.locator('#color-buttons .color-button').first().waitFor();
+}
+
+/** Closes the panel with its opener, so the whole surface is free to draw on. */
+async function closePanel(page: Page): Promise<void> {
+  await page.locator('#controls-opener').click();
+  await page.locator('#controls').waitFor({ state: 'hidden' });
+}
+
+/** A solid-colour PNG made by the browser, as a file the chooser can take. */
+async function solidPng(page: Page, color: string): Promise<Buffer> {
+  const base64 = await page.evaluate(async (fill) => {
+    const c = new OffscreenCanvas(8, 8);
+    const g = c.getContext('2d')!;
+    g.fillStyle = fill;
+    g.fillRect(0, 0, 8, 8);
+    const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    let s = '';
+    for (const b of bytes) s += String.fromCharCode(b);
+    return btoa(s);
+  }, color);
+  return Buffer.from(base64, 'base64');
+}
+
+async function chooseBackground(page: Page, color: string): Promise<void> {
+  const png = await solidPng(page, color);
+  await page.locator('#controls input[type="file"]').setInputFiles({ name: 'sheet.png', mimeType: 'image/png', buffer: png });
+  await page.waitForFunction(() => {
+    const img = document.querySelector<HTMLImageElement>('#source_image');
+    return !!img?.getAttribute('src') && img.complete && img.naturalWidth > 0;
+  });
+}
+
+describe('drawing pad', () => {
+  it('shows the surface, the open panel with every colour and width, and the opener beside it', async () => {
+    const t = current();
+    await openPad(t);
+    const page = t.page;
+    expect(await page.locator('#color-buttons .color-button').count()).toBe(332);
+    const bars = await page.locator('#line-widths .line-width-bar').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
+    expect(bars).toEqual([1, 5, 10, 15, 20, 25, 30]);
+    expect(await page.locator('#color-input').inputValue()).toBe('#000000');
+    expect(await page.locator('#brush-size').inputValue()).toBe('');
+    expect(await page.locator('#controls-opener').evaluate((el) => el.getBoundingClientRect().left)).toBe(222);
+    expect(await paintedCount(page)).toBe(0);
+    await checkA11y(page, 'drawing view with the panel open');
+
+    await closePanel(page);
+    expect(await page.locator('#controls-opener').evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
+    await page.locator('#controls-opener').click();
+    await page.locator('#controls').waitFor();
+    expect(await page.locator('#controls-opener').evaluate((el) => el.getBoundingClientRect().left)).toBe(222);
+  });
+
+  it('with the mouse: a click or a single move draws nothing, and a stroke starts at the first move', async () => {
+    const t = current();
+    await openPad(t);
+    await closePanel(t.page);
+    await mouseStroke(t.page, [[60, 60]]);
+    await mouseStroke(t.page, [[60, 80], [120, 80]]);
+    expect(await paintedCount(t.page)).toBe(0);
+
+    // Pressed at x 40, first move to x 100, then on to x 200: nothing between the press and the first move.
+    await mouseStroke(t.page, [[40, 150], [100, 150], [200, 150]]);
+    expect(maxAlpha(await pixels(t.page, 150, 147, 1, 6))).toBeGreaterThan(0);
+    expect(maxAlpha(await pixels(t.page, 40, 140, 58, 20))).toBe(0);
+  });
+
+  it('strokes 30 px wide in the chosen colour after width 30 then a colour, and no button marks the choice', async () => {
+    const t = current();
+    await openPad(t);
+    const width30 = t.page.locator('#line-widths .line-width-button').nth(6);
+    const red = t.page.locator('#color-buttons .color-button').nth(230);
+    const before = [await width30.evaluate((el) => el.outerHTML), await red.evaluate((el) => el.outerHTML)];
+    await width30.click();
+    await red.click();
+    expect(await t.page.locator('#brush-size').inputValue()).toBe('30');
+    expect(await t.page.locator('#color-input').inputValue()).toBe('#FF0000');
+    expect([await width30.evaluate((el) => el.outerHTML), await red.evaluate((el) => el.outerHTML)]).toEqual(before);
+
+    await closePanel(t.page);
+    await mouseStroke(t.page, [[40, 100], [60, 100], [300, 100]]);
+    expect(await pixels(t.page, 200, 100)).toEqual([[255, 0, 0, 255]]);
+    // Flat ends, 15 px either side of the line.
+    expect((await pixels(t.page, 200, 86, 1, 28)).every((p) => p[3] === 255 && p[0] === 255)).toBe(true);
+    expect(maxAlpha(await pixels(t.page, 200, 80, 1, 4))).toBe(0);
+    expect(maxAlpha(await pixels(t.page, 200, 117, 1, 4))).toBe(0);
+    expect(maxAlpha(await pixels(t.page, 50, 80, 8, 40))).toBe(0);
+
+    // The choice holds for the next stroke.
+    await mouseStroke(t.page, [[100, 250], [110, 250], [300, 250]]);
+    expect(await pixels(t.page, 200, 250)).toEqual([[255, 0, 0, 255]]);
+  });
+
+  it('keeps the mitred join of a sharp turn, and draws each move as one new segment', async () => {
+    const t = current();
+    await t.page.addInitScript(() => {
+      const counted = window as unknown as { lineTos: number };
+      counted.lineTos = 0;
+      const lineTo = CanvasRenderingContext2D.prototype.lineTo;
+      CanvasRenderingContext2D.prototype.lineTo = function (this: CanvasRenderingContext2D, x: number, y: number) {
+        counted.lineTos++;
+        lineTo.call(this, x, y);
+      };
+    });
+    await openPad(t);
+    await t.page.locator('#line-widths .line-width-button').nth(4).click();
+    await closePanel(t.page);
+    // A right angle at (200, 150): its mitre fills the outer corner square, which round or bevel joins leave empty.
+    const points: Array<[number, number]> = [[100, 150], [110, 150], [200, 150], [200, 250]];
+    for (let i = 1; i <= 40; i++) points.push([200 + i * 4, 250]);
+    const calls = await t.page.evaluate(() => (window as unknown as { lineTos: number }).lineTos);
+    await mouseStroke(t.page, points);
+    expect(maxAlpha(await pixels(t.page, 206, 143, 1, 1))).toBe(255);
+    const segments = points.length - 2;
+    const used = (await t.page.evaluate(() => (window as unknown as { lineTos: number }).lineTos)) - calls;
+    expect(used).toBeLessThanOrEqual(2 * segments);
+  });
+
+  it('draws every coalesced sample of a move, not only the last', async () => {
+    const t = current();
+    await openPad(t);
+    await t.page.locator('#line-widths .line-width-button').nth(2).click();
+    await closePanel(t.page);
+    // One move that carries a detour through (150, 250): without its samples the stroke would go straight along y 100.
+    await t.page.locator('#canvas').evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const at = (type: string, x: number, y: number, coalescedEvents: PointerEvent[] = []) =>
+        new PointerEvent(type, {
+          pointerId: 7, pointerType: 'pen', isPrimary: true, button: 0, buttons: 1, bubbles: true, cancelable: true,
+          clientX: box.left + x, clientY: box.top + y, coalescedEvents,
+        } as PointerEventInit);
+      el.dispatchEvent(at('pointerdown', 100, 100));
+      el.dispatchEvent(at('pointermove', 100, 100));
+      el.dispatchEvent(at('pointermove', 200, 100, [at('pointermove', 150, 250), at('pointermove', 200, 100)]));
+      el.dispatchEvent(at('pointerup', 200, 100));
+    });
+    expect(maxAlpha(await pixels(t.page, 145, 240, 10, 10))).toBe(255);
+    expect(maxAlpha(await pixels(t.page, 150, 95, 1, 10))).toBe(0);
+  });
+
+  it('with touch: a tap draws nothing, a drag draws from its first move, a second finger is ignored', async () => {
+    const t = current();
+    await openPad(t);
+    await closePanel(t.page);
+    const send = await touch(t);
+    await send('touchStart', [{ id: 1, x: 80, y: 80 }]);
+    await send('touchEnd', []);
+    expect(await paintedCount(t.page)).toBe(0);
+
+    await t.page.locator('#controls-opener').click();
+    await t.page.locator('#line-widths .line-width-button').nth(2).click();
+    await closePanel(t.page);
+    const first = { id: 1, x: 40, y: 100 };
+    const second = { id: 2, x: 60, y: 250 };
+    await send('touchStart', [first]);
+    await send('touchStart', [first, second]);
+    for (let i = 1; i <= 10; i++) {
+      await send('touchMove', [{ ...first, x: 80 + i * 20 }, { ...second, x: 80 + i * 20 }]);
+    }
+    await send('touchEnd', [second]);
+    await send('touchEnd', []);
+    expect(maxAlpha(await pixels(t.page, 200, 95, 1, 10))).toBe(255);
+    expect(maxAlpha(await pixels(t.page, 40, 90, 55, 20))).toBe(0);
+    expect(maxAlpha(await pixels(t.page, 60, 230, 250, 40))).toBe(0);
+
+    // The second finger alone, once the first has gone, steers a stroke of its own.
+    await send('touchStart', [{ id: 3, x: 100, y: 300 }]);
+    await send('touchMove', [{ id: 3, x: 120, y: 300 }]);
+    await send('touchMove', [{ id: 3, x: 250, y: 300 }]);
+    await send('touchEnd', []);
+    expect(maxAlpha(await pixels(t.page, 200, 295, 1, 10))).toBe(255);
+  });
+
+  it('merging paints the background picture onto the surface, and clear then removes it and leaves the picture shown', async () => {
+    const t = current();
+    await openPad(t);
+    await t.page.locator('#background-canvas').click();
+    expect(await paintedCount(t.page)).toBe(0);
+
+    await chooseBackground(t.page, '#00ff00');
+    await t.page.locator('#background-canvas').click();
+    expect(await pixels(t.page, 400, 200)).toEqual([[0, 255, 0, 255]]);
+    await t.page.locator('#clear-canvas').click();
+    expect(await paintedCount(t.page)).toBe(0);
+    expect(await t.page.locator('#source_image').evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    expect(await t.page.locator('#source_image').isVisible()).toBe(true);
+  });
+
+  it('previews the surface alone as a PNG, then returns to the unchanged drawing with the panel closed', async () => {
+    const t = current();
+    await openPad(t);
+    await chooseBackground(t.page, '#0000ff');
+    await t.page.locator('#line-widths .line-width-button').nth(3).click();
+    await closePanel(t.page);
+    await mouseStroke(t.page, [[50, 100], [60, 100], [300, 100]]);
+    const drawn = await paintedCount(t.page);
+    await t.page.locator('#controls-opener').click();
+    await t.page.locator('#consult-canvas').click();
+
+    await t.page.locator('#div2').waitFor();
+    expect(await t.page.locator('#div1').isHidden()).toBe(true);
+    expect(await t.page.locator('#controls').isHidden()).toBe(true);
+    expect(await t.page.locator('#controls-opener').evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
+    const preview = t.page.locator('#newimage');
+    expect(await preview.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+    // The stroke is in the picture; the unmerged blue background is not.
+    const seen = await preview.evaluate(async (el) => {
+      const img = el as HTMLImageElement;
+      await img.decode();
+      const c = new OffscreenCanvas(img.naturalWidth, img.naturalHeight);
+      const g = c.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      return { stroke: Array.from(g.getImageData(200, 100, 1, 1).data), empty: Array.from(g.getImageData(400, 250, 1, 1).data) };
+    });
+    expect(seen).toEqual({ stroke: [0, 0, 0, 255], empty: [0, 0, 0, 0] });
+    await checkA11y(t.page, 'preview view');
+
+    await t.page.locator('#return-canvas').click();
+    await t.page.locator('#div1').waitFor();
+    expect(await t.page.locator('#div2').isHidden()).toBe(true);
+    expect(await t.page.locator('#controls').isHidden()).toBe(true);
+    expect(await paintedCount(t.page)).toBe(drawn);
+  });
+
+  it('shows the help view from the header and comes back from its return button', async () => {
+    const t = current();
+    await openPad(t);
+    await mouseStroke(t.page, [[250, 100], [260, 100], [340, 100]]);
+    const drawn = await paintedCount(t.page);
+    await t.page.locator('#help-canvas').click();
+    await t.page.locator('#div3').waitFor();
+    expect(await t.page.locator('#div1').isHidden()).toBe(true);
+    expect(await t.page.locator('#div2').isHidden()).toBe(true);
+    expect(await t.page.locator('#controls').isHidden()).toBe(true);
+    expect(await t.page.locator('#div3 td').allInnerTexts()).toContain('دمج الخلفية كجزء من الصورة لتعديلها');
+    await checkA11y(t.page, 'help view');
+    await t.page.locator('#return-canvas2').click();
+    await t.page.locator('#div1').waitFor();
+    expect(await t.page.locator('#div3').isHidden()).toBe(true);
+    expect(await paintedCount(t.page)).toBe(drawn);
+    expect(await t.page.locator('#controls-opener').evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
+  });
+
+  it('without 2D drawing shows the fallback text, and neither the panel nor its opener', async () => {
+    const t = current();
+    await t.page.addInitScript(() => {
+      HTMLCanvasElement.prototype.getContext = () => null;
+    });
+    await visit(t, 'canvas.html');
+    const fallback = t.page.locator('.canvas-fallback');
+    await fallback.waitFor();
+    expect(await fallback.innerText()).toBe('Your browser does not support the HTML5 "canvas" tag.');
+    expect(await t.page.locator('#controls-opener').isHidden()).toBe(true);
+    expect(await t.page.locator('#controls').isHidden()).toBe(true);
+  });
+});
