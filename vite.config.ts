@@ -7,6 +7,9 @@ import { INDEX_PRELOAD, INDEX_PROBE } from './src/tavelorini/storeKeys.ts';
 
 const root = import.meta.dirname;
 
+/** A page's path in the package, as `pois/index.html`. */
+const pagePath = (filename: string) => filename.slice(root.length + 1).replaceAll('\\', '/');
+
 /** The keys each page reads at its start (the others read none). */
 const START_KEYS: Record<string, { preload: readonly string[]; probe: readonly string[] }> = {
   'index.html': { preload: INDEX_PRELOAD, probe: INDEX_PROBE },
@@ -21,7 +24,7 @@ function pageHead(): Plugin {
   return {
     name: 'page-head',
     transformIndexHtml: (_html, ctx) => {
-      const page = ctx.filename.slice(root.length + 1).replaceAll('\\', '/');
+      const page = pagePath(ctx.filename);
       const keys = START_KEYS[page] ?? { preload: [], probe: [] };
       const up = '../'.repeat(page.split('/').length - 1);
       return [
@@ -43,7 +46,7 @@ function preloadFont(): Plugin {
       order: 'post',
       handler: (_html, ctx) => {
         if (!ctx.bundle) return [];
-        const depth = ctx.filename.slice(root.length + 1).replaceAll('\\', '/').split('/').length - 1;
+        const depth = pagePath(ctx.filename).split('/').length - 1;
         return Object.keys(ctx.bundle)
           .filter((file) => /noto-kufi-arabic-arabic-400-normal-[^/]*\.woff2$/.test(file))
           .map((file) => ({

@@ -39,6 +39,15 @@ interface EarlyRead {
 
 const sameKeys = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((k, i) => k === b[i]);
 
+/** The values found for `keys` and the counts of `probe`, position by position. */
+function storeRead(keys: readonly string[], found: readonly unknown[], probe: readonly string[], counts: readonly number[]): StoreRead {
+  const values = new Map<string, unknown>();
+  keys.forEach((k, i) => {
+    if (found[i] !== undefined) values.set(k, found[i]);
+  });
+  return { values, present: new Set(probe.filter((_, i) => (counts[i] ?? 0) > 0)) };
+}
+
 /** One record per key, so a page reads only the keys it uses. */
 export class IdbBackend implements StoreBackend {
   private constructor(private readonly db: IDBDatabase) {}
@@ -76,13 +85,7 @@ export class IdbBackend implements StoreBackend {
     if (early) {
       try {
         const r = await early;
-        if (sameKeys(r.preload, keys) && sameKeys(r.probe, probe)) {
-          const values = new Map<string, unknown>();
-          keys.forEach((k, i) => {
-            if (r.found[i] !== undefined) values.set(k, r.found[i]);
-          });
-          return { values, present: new Set(probe.filter((_, i) => (r.counts[i] ?? 0) > 0)) };
-        }
+        if (sameKeys(r.preload, keys) && sameKeys(r.probe, probe)) return storeRead(keys, r.found, probe, r.counts);
       } catch {
         // The head's read failed: read again below.
       }
@@ -93,11 +96,7 @@ export class IdbBackend implements StoreBackend {
       Promise.all(keys.map((k) => promised(os.get(k)))),
       Promise.all(probe.map((k) => promised(os.count(k)))),
     ]);
-    const values = new Map<string, unknown>();
-    keys.forEach((k, i) => {
-      if (found[i] !== undefined) values.set(k, found[i]);
-    });
-    return { values, present: new Set(probe.filter((_, i) => (counts[i] ?? 0) > 0)) };
+    return storeRead(keys, found, probe, counts);
   }
 
   async count(key: string): Promise<boolean> {
