@@ -37,6 +37,8 @@ export class Controls {
     private readonly el: ControlsElements,
     palette: readonly PaletteEntry[],
     lineWidths: readonly number[],
+    /** Told when the background picture cannot be merged without locking the drawing. */
+    private readonly onMergeRefused: () => void = () => undefined,
   ) {
     el.opener.addEventListener('pointerup', (e) => this.onControlsOpenerClicked(e));
     // The keyboard's activation has no pointer release; a pointer's click follows its release.
@@ -113,7 +115,7 @@ export class Controls {
   }
 
   onBackgroundCanvasButtonClicked(): void {
-    this.drawingArea.drawPicture(this.el.sourceImage);
+    if (!this.drawingArea.drawPicture(this.el.sourceImage)) this.onMergeRefused();
   }
 
   onConsultCanvasButtonClicked(): void {

@@ -10,6 +10,20 @@ export function isCanvasSupported(doc: Document): boolean {
 }
 
 /**
+ * Whether the surface can still be read back (preview, print, share) once the picture is painted
+ * on it: a picture of another site counts only when it was loaded with that site's permission.
+ */
+export function canReadBack(picture: HTMLImageElement): boolean {
+  const source = picture.currentSrc || picture.src;
+  if (/^(data|blob):/i.test(source) || picture.crossOrigin !== null) return true;
+  try {
+    return new URL(source, picture.ownerDocument.baseURI).origin === picture.ownerDocument.defaultView?.location.origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
  * Length of the previous segment that is stroked again with each new one, so that the join
  * between them is drawn as a whole-path stroke would draw it. Short, so that only a sliver of
  * already-drawn stroke is covered twice (its anti-aliased edge darkens a little) and a long
@@ -72,10 +86,15 @@ export class DrawingArea {
     this.context.clearRect(0, 0, box.width, box.height);
   }
 
-  /** Paints a picture at the surface's origin, at the picture's displayed size; nothing when none is shown. */
-  drawPicture(picture: HTMLImageElement): void {
-    if (!picture.getAttribute('src') || !picture.complete || picture.naturalWidth === 0) return;
+  /**
+   * Paints a picture at the surface's origin, at the picture's displayed size; nothing when none
+   * is shown. A picture that would lock the surface against reading it back is refused (false).
+   */
+  drawPicture(picture: HTMLImageElement): boolean {
+    if (!picture.getAttribute('src') || !picture.complete || picture.naturalWidth === 0) return true;
+    if (!canReadBack(picture)) return false;
     this.context.drawImage(picture, 0, 0, picture.width, picture.height);
+    return true;
   }
 
   /** The surface as a PNG "data:" address, transparent where nothing is drawn. */

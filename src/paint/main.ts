@@ -1,48 +1,91 @@
 import { createApp, h, ref } from 'vue';
+import { modalController } from '@ionic/vue';
 import { createWebPlatform } from '../platform/web';
 import { BackPriority } from '../platform/backKey';
 import { useIonic } from '../shared/ionicSetup';
 import { rootUrlOf } from '../shared/startPage';
-import { padLayout } from './layout';
-import PaintPage, { type PadScreen } from './PaintPage.vue';
+import { educationConfig } from '../tavelorini/config';
+import type { Controls } from './Controls';
+import { MainCtrl, MERGE_REFUSED_TEXT, padAddress, type PadServer } from './MainCtrl';
+import PaintPage, { type PadScreen } from './templates/PaintPage.vue';
 import { startPad } from './startPad';
 
 const TITLE = 'حمل امتحانك، إختبر ولون';
 
 async function start(): Promise<void> {
   const platform = await createWebPlatform({ preload: [], rootUrl: rootUrlOf(document.URL) });
+  const config = educationConfig(import.meta.env, platform.origin);
+  const server: PadServer = {
+    url: config.SERVER_URL,
+    grant_type: config.grant_type,
+    scope: config.scope,
+    client_id: config.client_id,
+    client_secret: config.client_secret,
+    guestname: config.guestname,
+    guestpassword: config.guestpassword,
+    bearer: config.TOKEN_BEARER,
+  };
+  void platform.device.ready().then(async () => {
+    await platform.device.statusBarDefault();
+    await platform.device.lockOrientation('landscape');
+  });
   platform.backKey.register({ priority: BackPriority.view, run: () => platform.device.exitApp() });
-  const layout = padLayout(platform.device.screenSize());
-  const lastPhoto = ref('');
 
-  // The picture sources, printing and sharing belong to the screen controller, which is not built
-  // yet: until then those tools do nothing, and home leads to the apps screen.
+  // The help modal's screen is fetched once the page is idle, and shown from then on at once.
+  const helpScreen = () => import('./templates/help.vue').then((m) => m.default);
+  const lastPhoto = ref('');
+  let controls: Controls | null = null;
+  const ctrl = MainCtrl({
+    address: padAddress(document.URL),
+    screen: platform.device.screenSize(),
+    server,
+    http: platform.http,
+    ui: platform.ui,
+    nav: platform.nav,
+    device: platform.device,
+    printer: platform.printer,
+    sharer: platform.sharer,
+    photos: platform.photos,
+    capture: platform.capture,
+    files: platform.files,
+    surfacePng: () => controls?.drawingArea.toPng() ?? null,
+    onPicture: (source) => (lastPhoto.value = source),
+    openHelp: () =>
+      void helpScreen().then(async (component) => {
+        const modal = await modalController.create({ component });
+        await modal.present();
+      }),
+  });
+
   const screen: PadScreen = {
-    home: () => void platform.nav.openPage('index', '/app/apps'),
-    uploadPhoto: () => undefined,
-    getPhoto: () => undefined,
-    uploadFile: (chooser) => {
-      const file = chooser.files?.[0];
-      if (!file) return;
-      const reader = new FileReader();
-      reader.onload = () => {
-        if (typeof reader.result === 'string') lastPhoto.value = reader.result;
-      };
-      reader.readAsDataURL(file);
-    },
-    print: () => undefined,
-    sharePhoto: () => undefined,
+    home: () => void ctrl.goHome(),
+    uploadPhoto: () => void ctrl.uploadPhoto(),
+    getPhoto: () => void ctrl.getPhoto(),
+    uploadFile: (chooser) => void ctrl.uploadFile(chooser),
+    print: () => void ctrl.print(),
+    sharePhoto: () => void ctrl.sharePhoto(),
+    help: () => ctrl.help(),
   };
 
   useIonic(
     createApp({
       render: () =>
         h(PaintPage, {
-          title: TITLE, layout, lastPhoto: lastPhoto.value, screen,
-          onReady: (root: HTMLElement) => void startPad(root),
+          title: TITLE, layout: ctrl.layout, lastPhoto: lastPhoto.value, screen,
+          onReady: (root: HTMLElement) => {
+            controls = startPad(root, () => void platform.ui.showAlert(MERGE_REFUSED_TEXT, ''));
+          },
         }),
     }),
   ).mount('#app');
+  void ctrl.start();
+  // F1 opens the help modal, as help keys do.
+  document.addEventListener('keydown', (e) => {
+    if (e.key !== 'F1') return;
+    e.preventDefault();
+    ctrl.help();
+  });
+  void platform.device.ready().then(() => ('requestIdleCallback' in window ? requestIdleCallback(() => void helpScreen()) : void helpScreen()));
 }
 
 void start();

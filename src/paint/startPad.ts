@@ -12,7 +12,7 @@ function byId<T extends HTMLElement>(root: HTMLElement, id: string): T {
  * Makes the drawing area and its tool panel on the page's elements once they are in place.
  * Without 2D drawing the fallback text stays, and neither the panel nor its opener shows.
  */
-export function startPad(root: HTMLElement): Controls | null {
+export function startPad(root: HTMLElement, onMergeRefused?: () => void): Controls | null {
   const opener = byId(root, 'controls-opener');
   const canvas = byId<HTMLCanvasElement>(root, 'canvas');
   if (!isCanvasSupported(root.ownerDocument)) {
@@ -42,5 +42,5 @@ export function startPad(root: HTMLElement): Controls | null {
     previewImage: byId(root, 'newimage'),
     sourceImage: byId(root, 'source_image'),
   };
-  return new Controls(area, elements, PALETTE, LINE_WIDTHS);
+  return new Controls(area, elements, PALETTE, LINE_WIDTHS, onMergeRefused);
 }

@@ -7,6 +7,7 @@ import type { DeviceHooks } from './device';
 import type { BrowserOpener } from './browser';
 import type { PageNavigator } from './nav';
 import type { AudioPlayer, Printer, Sharer } from './media';
+import type { ImageCapture, PhotoLibrary, PictureFiles } from './pictures';
 
 /** Everything a page takes from the phone, chosen once at page start. */
 export interface Platform {
@@ -21,6 +22,9 @@ export interface Platform {
   printer: Printer;
   sharer: Sharer;
   audio: AudioPlayer;
+  photos: PhotoLibrary;
+  capture: ImageCapture;
+  files: PictureFiles;
   /** Origin of the running page, for addresses that default to it. */
   origin: string;
 }
@@ -35,3 +39,4 @@ export * from './browser';
 export * from './nav';
 export * from './framePolicy';
 export * from './media';
+export * from './pictures';

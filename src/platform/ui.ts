@@ -4,6 +4,8 @@ export interface UiService {
   showAlert(text: string, title: string): Promise<void>;
   /** Resolves true on "نعم", false on "إلغاء" or dismissal. */
   confirm(title: string, text: string): Promise<boolean>;
+  /** The system's own bare alert, for messages that are not the app's. */
+  systemAlert(text: string): Promise<void>;
 }
 
 export const OK_LABEL = 'نعم';

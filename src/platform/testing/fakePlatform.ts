@@ -1,13 +1,14 @@
 import type { Platform } from '../index';
 import type { PageName } from '../nav';
 import type { ShareRequest } from '../media';
-import { FakeDevice, FakeHttp, FakeUi, fakeLoader, fakeStore } from './fakes';
+import { FakeDevice, FakeHttp, FakePictures, FakeUi, fakeLoader, fakeStore } from './fakes';
 import { BackKeyService } from '../backKey';
 
 export interface FakePlatform extends Platform {
   http: FakeHttp;
   ui: FakeUi;
   device: FakeDevice;
+  pictures: FakePictures;
   opened: Array<{ page: PageName; route?: string; query?: unknown }>;
   browsed: string[];
   printed: string[];
@@ -27,6 +28,7 @@ export async function fakePlatform(
   const printed: string[] = [];
   const shared: ShareRequest[] = [];
   const played: string[] = [];
+  const pictures = new FakePictures();
   const platform: FakePlatform & { backend: typeof backend } = {
     store,
     backend,
@@ -58,6 +60,10 @@ export async function fakePlatform(
     },
     sharer: { share: (r: ShareRequest) => (shared.push(r), Promise.resolve()) },
     audio: { play: (a: string) => (played.push(a), Promise.resolve()) },
+    pictures,
+    photos: pictures,
+    capture: pictures,
+    files: pictures,
   };
   return platform;
 }

@@ -4,6 +4,7 @@ import { HttpError, type HttpClient, type HttpRequest, type HttpResponse } from 
 import { LoaderService, type IndicatorBackend } from '../loader';
 import { KeyValueStore, MemoryBackend } from '../store';
 import type { UiService } from '../ui';
+import type { CaptureOptions, CapturedFile, ImageCapture, PhotoLibrary, PickOptions, PictureFiles } from '../pictures';
 
 export type FakeAnswer = { status: number; data?: unknown } | 'network';
 
@@ -36,6 +37,11 @@ export class FakeUi implements UiService {
   readonly alerts: Array<{ text: string; title: string }> = [];
   readonly confirms: Array<{ title: string; text: string }> = [];
   confirmAnswers: boolean[] = [];
+  readonly systemAlerts: string[] = [];
+  systemAlert(text: string): Promise<void> {
+    this.systemAlerts.push(text);
+    return Promise.resolve();
+  }
   showAlert(text: string, title: string): Promise<void> {
     this.alerts.push({ text, title });
     return Promise.resolve();
@@ -109,4 +115,39 @@ export class FakeDevice implements DeviceHooks {
 
 export function fakeBackKey(): BackKeyService {
   return new BackKeyService();
+}
+
+/** Photo library, capture and files that answer what a test set, and record what they were asked. */
+export class FakePictures implements PhotoLibrary, ImageCapture, PictureFiles {
+  readonly asked: Array<{ kind: 'pick'; options: PickOptions } | { kind: 'capture'; options: CaptureOptions }> = [];
+  picked: Promise<string[]> | string[] = [];
+  captured: Promise<CapturedFile[]> | CapturedFile[] = [];
+  /** Files by full path; a missing path fails to resolve. */
+  readonly onDisk = new Map<string, Blob>();
+  noDataDirectory = false;
+  /** Addresses that do not load as pictures. */
+  readonly broken = new Set<string>();
+
+  pick(options: PickOptions): Promise<string[]> {
+    this.asked.push({ kind: 'pick', options });
+    return Promise.resolve(this.picked);
+  }
+  captureImage(options: CaptureOptions): Promise<CapturedFile[]> {
+    this.asked.push({ kind: 'capture', options });
+    return Promise.resolve(this.captured);
+  }
+  dataDirectory(): Promise<string> {
+    return this.noDataDirectory ? Promise.reject(new Error('no directory')) : Promise.resolve('fake:///data/');
+  }
+  resolve(fullPath: string): Promise<Blob> {
+    const file = this.onDisk.get(fullPath);
+    return file ? Promise.resolve(file) : Promise.reject(new Error('no file'));
+  }
+  async readAsDataUrl(file: Blob): Promise<string> {
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    return `data:${file.type};base64,${btoa(String.fromCharCode(...bytes))}`;
+  }
+  canShow(address: string): Promise<boolean> {
+    return Promise.resolve(!this.broken.has(address));
+  }
 }

@@ -11,6 +11,7 @@ import { CapacitorDevice } from './capacitorDevice';
 import { WebBrowserOpener } from './webBrowser';
 import { FramePrinter, WebAudio, WebSharer } from './webMedia';
 import { registerOffline } from './offline';
+import { WebImageCapture, WebPhotoLibrary, WebPictureFiles } from './webPictures';
 
 export const STORE_REFUSED_TITLE = 'تعذر الحفظ على الجهاز';
 export const STORE_REFUSED_TEXT =
@@ -70,6 +71,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
   // After the page has loaded, so that installing the worker never competes with the start.
   void device.ready().then(() => registerOffline(options.rootUrl));
 
+  const files = new WebPictureFiles();
   return {
     store,
     http: new FetchHttpClient(),
@@ -81,6 +83,9 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     printer: new FramePrinter(),
     sharer: new WebSharer(ui),
     audio: new WebAudio(),
+    photos: new WebPhotoLibrary(),
+    capture: new WebImageCapture(files),
+    files,
     nav: createPageNavigator(options.rootUrl, store, (address) => window.location.assign(address)),
     origin: window.location.origin,
   };

@@ -34,6 +34,11 @@ export class IonicUi implements UiService {
     return this.inTurn(() => this.presentConfirm(title, text));
   }
 
+  systemAlert(text: string): Promise<void> {
+    window.alert(text);
+    return Promise.resolve();
+  }
+
   private async presentAlert(text: string, title: string): Promise<void> {
     const alert = await alertController.create({
       header: title,

@@ -32,7 +32,10 @@ export class FramePrinter implements Printer {
 
 export const LINK_COPIED = 'تم نسخ الرابط';
 
-/** Web Share where the browser has it; otherwise the link is copied and the user told so. */
+/**
+ * Web Share where the browser has it. Otherwise files are downloaded, and a link is copied and
+ * the user told so.
+ */
 export class WebSharer implements Sharer {
   constructor(private readonly ui: UiService) {}
 
@@ -47,6 +50,10 @@ export class WebSharer implements Sharer {
         if (error instanceof DOMException && error.name === 'AbortError') return;
       }
     }
+    if (request.files?.length) {
+      for (const file of request.files) download(file);
+      if (!request.url) return;
+    }
     const link = request.url ?? '';
     try {
       await navigator.clipboard.writeText(link);
@@ -55,6 +62,19 @@ export class WebSharer implements Sharer {
       await this.ui.showAlert(link, request.subject);
     }
   }
+}
+
+function download(file: File): void {
+  const address = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = address;
+  link.download = file.name;
+  link.hidden = true;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download has taken the data by the next task.
+  setTimeout(() => URL.revokeObjectURL(address), 1000);
 }
 
 export class WebAudio implements AudioPlayer {

@@ -1,0 +1,246 @@
+import type { HttpClient } from '../platform/http';
+import type { PageNavigator } from '../platform/nav';
+import type { UiService } from '../platform/ui';
+import type { Printer, Sharer } from '../platform/media';
+import type { DeviceHooks, ScreenSize } from '../platform/device';
+import {
+  CAPTURE_NO_MEDIA_FILES, CaptureError, NotAPictureError, isPicture,
+  type ImageCapture, type PhotoLibrary, type PictureFiles,
+} from '../platform/pictures';
+import { isObject } from '../shared/guards';
+import type { TokenFields } from '../tavelorini/config';
+import { apiGet, requestToken, segment } from '../tavelorini/educationClient';
+import { padLayout, type PadLayout } from './layout';
+
+/** The page's query parameters, as they came (absent ones undefined). */
+export interface PadAddress {
+  paint?: string;
+  url?: string;
+  image?: string;
+  id?: string;
+  roomId?: string;
+  bookmark?: string;
+}
+
+const PARAMETERS = ['paint', 'url', 'image', 'id', 'roomId', 'bookmark'] as const;
+
+/** Reads the parameters after "#/?" of the page's address; anything else in it is ignored. */
+export function padAddress(href: string): PadAddress {
+  const hash = href.includes('#') ? href.slice(href.indexOf('#') + 1) : '';
+  const query = hash.includes('?') ? hash.slice(hash.indexOf('?') + 1) : '';
+  const params = new URLSearchParams(query);
+  const address: PadAddress = {};
+  for (const name of PARAMETERS) {
+    const value = params.get(name);
+    if (value !== null) address[name] = value;
+  }
+  return address;
+}
+
+/** Where the home button leads, always a route of page index. */
+export function homeRoute(a: PadAddress): string {
+  if (a.id !== undefined && a.roomId) return `/app/docRoom/${segment(a.id)}`;
+  if (a.id !== undefined && a.bookmark !== undefined && a.bookmark !== 'false') return `/doc/${segment(a.id)}`;
+  if (a.id !== undefined) return `/docBookmark/${segment(a.id)}`;
+  return '/app/apps';
+}
+
+/** `server` of the drawing pad: the education server and its guest account; it keeps no token. */
+export interface PadServer extends TokenFields {
+  url: string;
+  /** Fixed bearer of the token request. */
+  bearer: string;
+}
+
+export const FAILURE_TEXT = 'لم تتم العملية بنجاح، خطأ على مستوى الخادم أو إنقطاع الإتصال بالأنترنت';
+export const NO_PRINTER_TEXT = 'الطباعة غير متاحة على الجهاز';
+export const NOT_A_PICTURE_TEXT = 'الملف المختار ليس صورة، بقيت الخلفية كما كانت.';
+export const SHARE_MESSAGE = 'My message';
+export const SHARE_SUBJECT = 'My Subject';
+export const SHARE_FILE_NAME = 'drawing.png';
+export const MERGE_REFUSED_TEXT = 'لا يمكن دمج هذه الخلفية: موقعها لا يسمح بنسخها في الرسم. تبقى الخلفية ظاهرة تحت الرسم.';
+export const LOCKED_TEXT = 'تعذرت قراءة الرسم: الخلفية المدمجة من موقع آخر لا يسمح بذلك. امسح اللوحة ثم أعد المحاولة.';
+/** The exact page that is printed: the picture alone, across the page's width. */
+export function printDocument(picture: string): string {
+  return `<html><head><meta charset='utf-8'><title></title><style></style></head><body><img src='${picture}' style='width:100%;'></body></html>`;
+}
+
+export interface MainCtrlDeps {
+  address: PadAddress;
+  screen: ScreenSize;
+  server: PadServer;
+  http: HttpClient;
+  ui: UiService;
+  nav: PageNavigator;
+  device: Pick<DeviceHooks, 'ready'>;
+  printer: Printer;
+  sharer: Sharer;
+  photos: PhotoLibrary;
+  capture: ImageCapture;
+  files: PictureFiles;
+  /** The drawing surface as a PNG "data:" address; null before the surface is made or without one. */
+  surfacePng(): string | null;
+  /** Called with each new source of the background picture. */
+  onPicture(source: string): void;
+  /** Opens the help modal. */
+  openHelp(): void;
+}
+
+/** A PNG "data:" address as a file to share. */
+function pngFile(dataUrl: string): File {
+  const base64 = dataUrl.slice(dataUrl.indexOf(',') + 1);
+  const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+  return new File([bytes], SHARE_FILE_NAME, { type: 'image/png' });
+}
+
+/** The drawing pad's screen: sizes, background picture, home, print, share and help. */
+export function MainCtrl(deps: MainCtrlDeps) {
+  const { address, server, http, ui } = deps;
+  const layout: PadLayout = padLayout(deps.screen);
+  const home = homeRoute(address);
+  let lastPhoto = '';
+  const setPicture = (source: string) => {
+    lastPhoto = source;
+    deps.onPicture(source);
+  };
+
+  /** One guest token for the one request that follows it; a failed token request says so. */
+  async function withToken(path: string, use: (data: unknown) => void): Promise<void> {
+    let token: string;
+    try {
+      token = await requestToken(http, server.url, server, server.bearer);
+    } catch {
+      await ui.showAlert(FAILURE_TEXT, '');
+      return;
+    }
+    try {
+      const { data } = await http.request(apiGet(server.url, path, token));
+      use(data);
+    } catch {
+      // The picture stays as it was.
+    }
+  }
+
+  const firstFileUrl = (data: unknown) => {
+    const first: unknown = Array.isArray(data) ? data[0] : undefined;
+    if (isObject(first) && typeof first.url === 'string' && first.url !== '') setPicture(first.url);
+  };
+  const fileUpload = (data: unknown) => {
+    if (isObject(data) && typeof data.upload === 'string' && data.upload !== '') {
+      setPicture(`data:image/jpeg;base64,${data.upload}`);
+    }
+  };
+
+  /** A picture the user chose: shown only when it is one, else the background stays. */
+  async function chosen(source: Promise<string | null>): Promise<void> {
+    try {
+      const picture = await source;
+      if (picture === null) return;
+      if (!(await deps.files.canShow(picture))) throw new NotAPictureError('');
+      setPicture(picture);
+    } catch (error) {
+      if (error instanceof NotAPictureError) await ui.showAlert(NOT_A_PICTURE_TEXT, '');
+      else throw error;
+    }
+  }
+
+  /** The surface as a PNG, or a message when the browser refuses to read it back. */
+  async function drawing(): Promise<string | null> {
+    try {
+      return deps.surfacePng();
+    } catch {
+      // A merged picture from another site without its permission locks the surface.
+      await ui.showAlert(LOCKED_TEXT, '');
+      return null;
+    }
+  }
+
+  return {
+    layout,
+    home,
+    get lastPhoto() {
+      return lastPhoto;
+    },
+
+    /** Steps of the screen's start; the two document requests run in the background. */
+    start(): Promise<void> {
+      const pending: Promise<void>[] = [];
+      if (address.paint !== undefined) pending.push(withToken(`/api/docfiles/${segment(address.paint)}`, firstFileUrl));
+      if (address.url) setPicture(address.url);
+      if (address.image !== undefined) pending.push(withToken(`/api/files/${segment(address.image)}`, fileUpload));
+      return Promise.all(pending).then(() => undefined);
+    },
+
+    goHome(): Promise<void> {
+      return deps.nav.openPage('index', home);
+    },
+
+    /** Photo library: one picture, at most 800 × 800 at quality 80; cancelling or failing shows nothing. */
+    uploadPhoto(): Promise<void> {
+      return chosen(
+        deps.photos.pick({ maximumImagesCount: 1, width: 800, height: 800, quality: 80 }).then(
+          (pictures) => pictures[0] ?? null,
+          (error: unknown) => {
+            if (error instanceof NotAPictureError) throw error;
+            return null;
+          },
+        ),
+      );
+    },
+
+    /** Camera: one picture, 500 × 500 at quality 0.5, read back from where the capture left it. */
+    async getPhoto(): Promise<void> {
+      let captured;
+      try {
+        captured = (await deps.capture.captureImage({ limit: 1, width: 500, height: 500, quality: 0.5 }))[0];
+      } catch (error) {
+        if (error instanceof NotAPictureError) return void (await ui.showAlert(NOT_A_PICTURE_TEXT, ''));
+        const code = error instanceof CaptureError ? error.code : 0;
+        // Closing the camera without a picture is the user's choice, not a failure to report.
+        if (code === CAPTURE_NO_MEDIA_FILES) return;
+        return ui.systemAlert(`Error code: ${code}`);
+      }
+      if (!captured) return;
+      try {
+        await deps.files.dataDirectory();
+      } catch {
+        return ui.systemAlert('error in fs');
+      }
+      let file: Blob;
+      try {
+        file = await deps.files.resolve(captured.fullPath);
+      } catch {
+        return ui.systemAlert('error in inner bullcrap');
+      }
+      await chosen(deps.files.readAsDataUrl(file));
+    },
+
+    /** File chooser: its first file, when it holds one and that is a picture. */
+    async uploadFile(chooser: { files: ArrayLike<Blob> | null }): Promise<void> {
+      const file = chooser.files?.[0];
+      if (!file) return;
+      if (!isPicture(file)) return ui.showAlert(NOT_A_PICTURE_TEXT, '');
+      await chosen(deps.files.readAsDataUrl(file));
+    },
+
+    async print(): Promise<void> {
+      const picture = await drawing();
+      if (picture === null) return;
+      await deps.device.ready();
+      if (await deps.printer.canPrint()) await deps.printer.print(printDocument(picture));
+      else await ui.showAlert(NO_PRINTER_TEXT, '');
+    },
+
+    async sharePhoto(): Promise<void> {
+      const picture = await drawing();
+      if (picture === null) return;
+      await deps.sharer.share({ message: SHARE_MESSAGE, subject: SHARE_SUBJECT, files: [pngFile(picture)] });
+    },
+
+    help(): void {
+      deps.openHelp();
+    },
+  };
+}
+
+export type MainCtrl = ReturnType<typeof MainCtrl>;
