@@ -10,10 +10,11 @@ import { chromium, type Browser } from 'playwright-core';
 import { launchOptions } from '../e2e/chromium';
 import { SHOWN_TITLE } from '../e2e/selectors';
 import { capacityTables, saveListReopen, startWithStore } from './capacity';
+import { measureStroke, strokeTable } from './stroke';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-/** Which tables to make: BENCH_PARTS=startup,search,capacity (all by default). */
-const PARTS = new Set((process.env.BENCH_PARTS ?? 'startup,search,capacity').split(',').map((s) => s.trim()));
+/** Which tables to make: BENCH_PARTS=startup,search,capacity,stroke (all by default). */
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'startup,search,capacity,stroke').split(',').map((s) => s.trim()));
 const here = import.meta.dirname;
 
 interface PageCase {
@@ -203,12 +204,17 @@ async function main() {
       const capacityTable = capacityTables(capacity, starts);
       tables.push(capacityTable);
     }
+    if (PARTS.has('stroke')) {
+      const strokes = [];
+      for (const width of [1, 10, 30]) strokes.push(await measureStroke(browser, app.url, width));
+      tables.push(strokeTable(strokes));
+    }
     const all = tables.join('\n');
     console.log(all);
     // Only a full run replaces the kept results.
-    if (PARTS.size === 3) {
+    if (PARTS.size === 4) {
       mkdirSync(join(here, 'results'), { recursive: true });
-      writeFileSync(join(here, 'results', 'startup.md'), all + '\n');
+      writeFileSync(join(here, 'results', 'results.md'), all + '\n');
     }
   } finally {
     await browser.close();

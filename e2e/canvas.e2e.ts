@@ -160,7 +160,7 @@ describe('drawing pad', () => {
     expect(await pixels(t.page, 200, 250)).toEqual([[255, 0, 0, 255]]);
   });
 
-  it('keeps the mitred join of a sharp turn, and draws each move as one new segment', async () => {
+  it('keeps the mitred join of a sharp turn, and a late move of a long stroke costs what an early one does', async () => {
     const t = current();
     await t.page.addInitScript(() => {
       const counted = window as unknown as { lineTos: number };
@@ -177,12 +177,31 @@ describe('drawing pad', () => {
     // A right angle at (200, 150): its mitre fills the outer corner square, which round or bevel joins leave empty.
     const points: Array<[number, number]> = [[100, 150], [110, 150], [200, 150], [200, 250]];
     for (let i = 1; i <= 40; i++) points.push([200 + i * 4, 250]);
-    const calls = await t.page.evaluate(() => (window as unknown as { lineTos: number }).lineTos);
     await mouseStroke(t.page, points);
     expect(maxAlpha(await pixels(t.page, 206, 143, 1, 1))).toBe(255);
-    const segments = points.length - 2;
-    const used = (await t.page.evaluate(() => (window as unknown as { lineTos: number }).lineTos)) - calls;
-    expect(used).toBeLessThanOrEqual(2 * segments);
+
+    // Path segments drawn by each move of a 400-point stroke.
+    const perMove = await t.page.locator('#canvas').evaluate((el) => {
+      const counted = window as unknown as { lineTos: number };
+      const box = el.getBoundingClientRect();
+      const at = (type: string, i: number) =>
+        new PointerEvent(type, {
+          pointerId: 9, pointerType: 'pen', isPrimary: true, button: 0, buttons: 1, bubbles: true, cancelable: true,
+          clientX: box.left + 20 + (i % 200) * 2, clientY: box.top + 20 + Math.floor(i / 200) * 40,
+        });
+      el.dispatchEvent(at('pointerdown', 0));
+      const used: number[] = [];
+      for (let i = 0; i < 400; i++) {
+        const before = counted.lineTos;
+        el.dispatchEvent(at('pointermove', i));
+        used.push(counted.lineTos - before);
+      }
+      el.dispatchEvent(at('pointerup', 399));
+      return used;
+    });
+    expect(perMove[0]).toBe(0);
+    expect(perMove[1]).toBeGreaterThan(0);
+    expect(Math.max(...perMove.slice(300))).toBe(perMove[100]);
   });
 
   it('draws every coalesced sample of a move, not only the last', async () => {

@@ -24,15 +24,14 @@ export function canReadBack(picture: HTMLImageElement): boolean {
 }
 
 /**
- * Length of the previous segment that is stroked again with each new one, so that the join
- * between them is drawn as a whole-path stroke would draw it. Short, so that only a sliver of
- * already-drawn stroke is covered twice (its anti-aliased edge darkens a little) and a long
- * stroke costs the same at every point. Measured against a whole-path stroke of a 300-point
- * scribble, half a pixel differed least.
+ * Re-stroking a whole path at every move darkens its anti-aliased edges until they stop changing,
+ * and that is the look of a stroke here. The same look at a flat cost: each move strokes only the
+ * stroke's latest TAIL segments, REPEAT times, so that every pixel is blended TAIL × REPEAT times
+ * while its segment is recent, which is as dark as it gets; older segments no longer change.
+ * Measured on a 5,000-point stroke, under 1 % of its pixels differ from the whole-path re-stroke.
  */
-const JOIN_OVERLAP = 0.5;
-/** At this width and below the browser draws no visible join: segments alone match the whole path. */
-const JOINLESS_WIDTH = 1;
+const TAIL = 24;
+const REPEAT = 6;
 
 /**
  * The drawing surface: pointer input (finger, pen or mouse) turned into strokes. Only the first
@@ -43,9 +42,8 @@ export class DrawingArea {
   penDown = false;
   lineStarted = false;
   private pointerId: number | null = null;
-  /** The stroke's last point, and the one before it (for the join). */
-  private last: Point | null = null;
-  private beforeLast: Point | null = null;
+  /** The stroke's latest points, stroked again at each move. */
+  private tail: Point[] = [];
 
   constructor(readonly canvas: HTMLCanvasElement) {
     // Low-latency drawing where the browser offers it; others ignore the attribute.
@@ -137,40 +135,24 @@ export class DrawingArea {
     this.pointerId = null;
     this.penDown = false;
     this.lineStarted = false;
-    this.last = null;
-    this.beforeLast = null;
+    this.tail = [];
   }
 
   private addPoint(p: Point): void {
-    const last = this.last;
+    const last = this.tail[this.tail.length - 1];
     if (!this.lineStarted || !last) {
       this.lineStarted = true;
-      this.last = p;
-      this.beforeLast = null;
+      this.tail = [p];
       return;
     }
     // A repeated point adds no segment and no join, as in a whole-path stroke.
     if (last.x === p.x && last.y === p.y) return;
-    this.strokeSegment(this.beforeLast, last, p);
-    this.beforeLast = last;
-    this.last = p;
-  }
-
-  /** Strokes the segment from `from` to `to`, with its join to the segment that came from `before`. */
-  private strokeSegment(before: Point | null, from: Point, to: Point): void {
+    this.tail.push(p);
+    if (this.tail.length > TAIL + 1) this.tail.shift();
     const c = this.context;
     c.beginPath();
-    if (before && c.lineWidth > JOINLESS_WIDTH) {
-      const dx = from.x - before.x;
-      const dy = from.y - before.y;
-      const length = Math.hypot(dx, dy);
-      const back = Math.min(JOIN_OVERLAP, length) / length;
-      c.moveTo(from.x - dx * back, from.y - dy * back);
-      c.lineTo(from.x, from.y);
-    } else {
-      c.moveTo(from.x, from.y);
-    }
-    c.lineTo(to.x, to.y);
-    c.stroke();
+    c.moveTo(this.tail[0]!.x, this.tail[0]!.y);
+    for (let k = 1; k < this.tail.length; k++) c.lineTo(this.tail[k]!.x, this.tail[k]!.y);
+    for (let r = 0; r < REPEAT; r++) c.stroke();
   }
 }
