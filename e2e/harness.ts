@@ -101,8 +101,13 @@ export async function alertShown(page: Page): Promise<{ header: string; message:
   await alert.first().waitFor({ timeout: 5000 }).catch(() => {
     throw new Error('no alert was shown');
   });
-  const header = (await alert.locator('.alert-title').first().innerText().catch(() => '')).trim();
-  const message = (await alert.locator('.alert-message').first().innerText().catch(() => '')).trim();
+  // An alert without a header has no title element: read only what is there, without waiting.
+  const text = async (selector: string) => {
+    const part = alert.locator(selector).first();
+    return (await part.count()) > 0 ? (await part.innerText()).trim() : '';
+  };
+  const header = await text('.alert-title');
+  const message = await text('.alert-message');
   return { header, message };
 }
 

@@ -52,7 +52,7 @@ async function start(): Promise<void> {
     onPicture: (source) => (lastPhoto.value = source),
     openHelp: () =>
       void helpScreen().then(async (component) => {
-        const modal = await modalController.create({ component });
+        const modal = await modalController.create({ component, htmlAttributes: { 'aria-label': 'مساعدة' } });
         await modal.present();
       }),
   });
