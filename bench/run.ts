@@ -156,16 +156,19 @@ async function main() {
       for (let i = 0; i < RUNS; i++) {
         for (const c of cases) samples.get(c.name)!.push(await measure(browser, c.base + c.address, c.shown, false));
       }
-      const emptyMs = median(samples.get(cases[0]!.name)!.map((s) => s.ms));
-      const outletMs = median(samples.get(cases[1]!.name)!.map((s) => s.ms));
+      const emptyRuns = samples.get(cases[0]!.name)!.map((s) => s.ms);
+      const outletRuns = samples.get(cases[1]!.name)!.map((s) => s.ms);
+      // Each round's ratio compares starts made within seconds of each other, so the machine's
+      // drifting speed cancels out; the ratio of the medians is shown beside it.
+      const paired = (runs: number[], base: number[]) => median(runs.map((ms, i) => ms / base[i]!));
       const rows = cases.map((c) => {
-        const s = samples.get(c.name)!;
-        const ms = median(s.map((x) => x.ms));
+        const runs = samples.get(c.name)!.map((x) => x.ms);
+        const ms = median(runs);
         const first = sizes.get(c.name)!;
-        return `| ${c.name} | ${kb(first.js)} / ${kb(first.jsGz)} | ${kb(first.css)} / ${kb(first.cssGz)} | ${ms.toFixed(0)} | ${(ms / emptyMs).toFixed(2)} | ${(ms / outletMs).toFixed(2)} |`;
+        return `| ${c.name} | ${kb(first.js)} / ${kb(first.jsGz)} | ${kb(first.css)} / ${kb(first.cssGz)} | ${ms.toFixed(0)} | ${paired(runs, emptyRuns).toFixed(2)} (${(ms / median(emptyRuns)).toFixed(2)}) | ${paired(runs, outletRuns).toFixed(2)} (${(ms / median(outletRuns)).toFixed(2)}) |`;
       });
       const table = [
-        `Start-up under 4x CPU throttling, median of ${RUNS} cold starts (fresh profile each), phone viewport 390x844.`,
+        `Start-up under 4x CPU throttling, median of ${RUNS} cold starts (fresh profile each), phone viewport 390x844. Ratios: median of the rounds' ratios (ratio of the medians in brackets).`,
         '',
         '| page | JS KiB raw / gzip | CSS KiB raw / gzip | first screen ms | × empty page | × empty app with outlet |',
         '|---|---|---|---|---|---|',
