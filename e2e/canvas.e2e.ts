@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { checkA11y, useBrowser, visit, type TestPage } from './harness';
+import { checkA11y, useBrowser, visit, type TestPage, solidPng } from './harness';
 
 const current = useBrowser();
 
@@ -73,21 +73,6 @@ async function openPad(t: TestPage): Promise<void> {
 async function closePanel(page: Page): Promise<void> {
   await page.locator('#controls-opener').click();
   await page.locator('#controls').waitFor({ state: 'hidden' });
-}
-
-/** A solid-colour PNG made by the browser, as a file the chooser can take. */
-async function solidPng(page: Page, color: string): Promise<Buffer> {
-  const base64 = await page.evaluate(async (fill) => {
-    const c = new OffscreenCanvas(8, 8);
-    const g = c.getContext('2d')!;
-    g.fillStyle = fill;
-    g.fillRect(0, 0, 8, 8);
-    const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
-    let s = '';
-    for (const b of bytes) s += String.fromCharCode(b);
-    return btoa(s);
-  }, color);
-  return Buffer.from(base64, 'base64');
 }
 
 async function chooseBackground(page: Page, color: string): Promise<void> {

@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { alertShown, checkA11y, tapAlertButton, useBrowser, visit, type TestPage } from './harness';
+import { alertShown, checkA11y, tapAlertButton, useBrowser, visit, type TestPage, solidPng, recordPrints, printedPages } from './harness';
 
 // Pictures that fail to load, by design of these tests, are logged by the browser.
 const current = useBrowser({ allowConsoleErrors: /Failed to load resource|Access-Control-Allow-Origin|CORS/ });
@@ -25,21 +25,6 @@ async function pictureShown(page: Page): Promise<string> {
 async function openPad(t: TestPage, query = ''): Promise<void> {
   await visit(t, `canvas.html${query ? `#/?${query}` : ''}`);
   await t.page.locator('#color-buttons .color-button').first().waitFor();
-}
-
-/** A solid-colour PNG made by the browser. */
-async function solidPng(page: Page, color: string): Promise<Buffer> {
-  const base64 = await page.evaluate(async (fill) => {
-    const c = new OffscreenCanvas(8, 8);
-    const g = c.getContext('2d')!;
-    g.fillStyle = fill;
-    g.fillRect(0, 0, 8, 8);
-    const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
-    let s = '';
-    for (const b of bytes) s += String.fromCharCode(b);
-    return btoa(s);
-  }, color);
-  return Buffer.from(base64, 'base64');
 }
 
 async function stroke(page: Page): Promise<void> {
@@ -109,17 +94,7 @@ describe('drawing pad screen', () => {
 
   it('prints the preview’s drawing in the fixed page and shares it as a PNG file', async () => {
     const t = current();
-    await t.page.addInitScript(() => {
-      // Headless Chromium has no print dialog: record what would be printed.
-      (window as unknown as { printed: string[] }).printed = [];
-      const record = (win: Window) => (win.print = () => (window as unknown as { printed: string[] }).printed.push(win.document.documentElement.outerHTML));
-      new MutationObserver(() => {
-        for (const f of document.querySelectorAll('iframe[srcdoc]')) {
-          const w = (f as HTMLIFrameElement).contentWindow;
-          if (w) record(w);
-        }
-      }).observe(document, { childList: true, subtree: true });
-    });
+    await recordPrints(t.page);
     await openPad(t, `url=${encodeURIComponent(`${t.baseUrl}img/tiles/apps.png`)}`);
     await pictureShown(t.page);
     await stroke(t.page);
@@ -129,8 +104,8 @@ describe('drawing pad screen', () => {
     await checkA11y(t.page, 'the preview');
 
     await t.page.getByRole('button', { name: 'طباعة' }).click();
-    await expect.poll(() => t.page.evaluate(() => (window as unknown as { printed: string[] }).printed.length)).toBe(1);
-    const printed = await t.page.evaluate(() => (window as unknown as { printed: string[] }).printed[0]!);
+    await expect.poll(async () => (await printedPages(t.page)).length).toBe(1);
+    const [printed] = await printedPages(t.page);
     // The drawing alone: the background picture was not merged.
     expect(printed).toBe(`<html><head><meta charset="utf-8"><title></title><style></style></head><body><img src="${png}" style="width:100%;"></body></html>`);
 

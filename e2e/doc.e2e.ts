@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { SHOWN_PAGE, alertShown, checkA11y, screenTitle, tapAlertButton, useBrowser, waitForStored } from './harness';
+import { SHOWN_PAGE, alertShown, checkA11y, screenTitle, tapAlertButton, useBrowser, waitForStored, recordPrints, printedPages } from './harness';
 
 const CONNECTION_FAILURE = 'لم تتم العملية بنجاح، خطأ على مستوى الخادم أو إنقطاع الإتصال بالأنترنت';
 const PDF_TEXT = 'تتطلب قراءة الكتب بصيغة PDF نسخة متطورة من نظام التشغيل أندرويد!';
@@ -164,17 +164,7 @@ describe('document screen', () => {
   it('prints and shares a picture file, and its edit link opens the drawing pad over it', async () => {
     const t = current();
     await t.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: t.baseUrl });
-    await t.page.addInitScript(() => {
-      // Headless Chromium has no print dialog: record what would be printed.
-      (window as unknown as { printed: string[] }).printed = [];
-      const record = (win: Window) => (win.print = () => (window as unknown as { printed: string[] }).printed.push(win.document.documentElement.outerHTML));
-      new MutationObserver(() => {
-        for (const f of document.querySelectorAll('iframe[srcdoc]')) {
-          const w = (f as HTMLIFrameElement).contentWindow;
-          if (w) record(w);
-        }
-      }).observe(document, { childList: true, subtree: true });
-    });
+    await recordPrints(t.page);
     await t.page.goto(`${t.baseUrl}index.html#/doc/1`);
     await t.page.locator(`${SHOWN_PAGE} .doc-title`).waitFor();
     await dismissPdfAlerts(t.page);
@@ -183,8 +173,8 @@ describe('document screen', () => {
     const fileTitle = (await file.locator('.edit-link').innerText()).trim();
 
     await file.getByRole('button', { name: 'طباعة' }).click();
-    await expect.poll(() => t.page.evaluate(() => (window as unknown as { printed: string[] }).printed.length)).toBe(1);
-    const printed = await t.page.evaluate(() => (window as unknown as { printed: string[] }).printed[0]!);
+    await expect.poll(async () => (await printedPages(t.page)).length).toBe(1);
+    const [printed] = await printedPages(t.page);
     expect(printed).toContain(`<img src="${url}" style="width:100%">`);
 
     await file.getByRole('button', { name: 'مشاركة' }).click();

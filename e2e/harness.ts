@@ -179,3 +179,37 @@ export async function waitForStored(page: Page, key: string, check: (v: unknown)
   }
   throw new Error(`store key "${key}" never became as expected; last value ${JSON.stringify(v)?.slice(0, 200)}`);
 }
+
+/** Headless Chromium has no print dialog: from the next page load on, what would be printed is recorded. */
+export async function recordPrints(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    (window as unknown as { printed: string[] }).printed = [];
+    const record = (win: Window) => (win.print = () => (window as unknown as { printed: string[] }).printed.push(win.document.documentElement.outerHTML));
+    new MutationObserver(() => {
+      for (const f of document.querySelectorAll('iframe[srcdoc]')) {
+        const w = (f as HTMLIFrameElement).contentWindow;
+        if (w) record(w);
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** The pages printed so far, as HTML. */
+export function printedPages(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { printed: string[] }).printed);
+}
+
+/** A solid-colour 8 × 8 PNG made by the browser. */
+export async function solidPng(page: Page, color: string): Promise<Buffer> {
+  const base64 = await page.evaluate(async (fill) => {
+    const c = new OffscreenCanvas(8, 8);
+    const g = c.getContext('2d')!;
+    g.fillStyle = fill;
+    g.fillRect(0, 0, 8, 8);
+    const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    let s = '';
+    for (const b of bytes) s += String.fromCharCode(b);
+    return btoa(s);
+  }, color);
+  return Buffer.from(base64, 'base64');
+}

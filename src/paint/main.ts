@@ -4,7 +4,7 @@ import { createWebPlatform } from '../platform/web';
 import { BackPriority } from '../platform/backKey';
 import { useIonic } from '../shared/ionicSetup';
 import { rootUrlOf } from '../shared/startPage';
-import { educationConfig } from '../tavelorini/config';
+import { educationConfig, tokenFields } from '../tavelorini/config';
 import type { Controls } from './Controls';
 import { MainCtrl, MERGE_REFUSED_TEXT, padAddress, type PadServer } from './MainCtrl';
 import PaintPage, { type PadScreen } from './templates/PaintPage.vue';
@@ -15,16 +15,7 @@ const TITLE = 'حمل امتحانك، إختبر ولون';
 async function start(): Promise<void> {
   const platform = await createWebPlatform({ preload: [], rootUrl: rootUrlOf(document.URL) });
   const config = educationConfig(import.meta.env, platform.origin);
-  const server: PadServer = {
-    url: config.SERVER_URL,
-    grant_type: config.grant_type,
-    scope: config.scope,
-    client_id: config.client_id,
-    client_secret: config.client_secret,
-    guestname: config.guestname,
-    guestpassword: config.guestpassword,
-    bearer: config.TOKEN_BEARER,
-  };
+  const server: PadServer = { url: config.SERVER_URL, ...tokenFields(config), bearer: config.TOKEN_BEARER };
   void platform.device.ready().then(async () => {
     await platform.device.statusBarDefault();
     await platform.device.lockOrientation('landscape');

@@ -91,11 +91,9 @@ export interface IndexServer extends TokenFields {
   token: string;
 }
 
-export function indexServer(config: EducationConfig): IndexServer {
+/** The token request's fields of the configuration, in their order. */
+export function tokenFields(config: EducationConfig): TokenFields {
   return {
-    url: config.SERVER_URL,
-    web: config.WEBAPP_URL,
-    token: '',
     grant_type: config.grant_type,
     scope: config.scope,
     client_id: config.client_id,
@@ -103,4 +101,8 @@ export function indexServer(config: EducationConfig): IndexServer {
     guestname: config.guestname,
     guestpassword: config.guestpassword,
   };
+}
+
+export function indexServer(config: EducationConfig): IndexServer {
+  return { url: config.SERVER_URL, web: config.WEBAPP_URL, token: '', ...tokenFields(config) };
 }
