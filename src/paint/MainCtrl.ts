@@ -139,8 +139,8 @@ export function MainCtrl(deps: MainCtrlDeps) {
       if (!(await deps.files.canShow(picture))) throw new NotAPictureError('');
       setPicture(picture);
     } catch (error) {
+      // Any other failure to read the picture changes nothing, as a cancelled choice.
       if (error instanceof NotAPictureError) await ui.showAlert(NOT_A_PICTURE_TEXT, '');
-      else throw error;
     }
   }
 
