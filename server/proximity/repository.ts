@@ -158,10 +158,10 @@ export class ProximityRepository {
     const needle = text.trim().toLowerCase();
     if (!needle) return [];
     return this.all(
-      `SELECT * FROM prox_pois WHERE available = 1 AND (instr(lower(name), ?1) > 0 OR instr(lower(IFNULL(adresse, '')), ?1) > 0
-         OR instr(lower(IFNULL(description, '')), ?1) > 0)
-       ORDER BY instr(lower(name), ?1) = 0, name LIMIT ${SEARCH_LIMIT}`,
-      needle,
+      `SELECT * FROM prox_pois WHERE available = 1 AND (instr(lower(name), @t) > 0 OR instr(lower(IFNULL(adresse, '')), @t) > 0
+         OR instr(lower(IFNULL(description, '')), @t) > 0)
+       ORDER BY instr(lower(name), @t) = 0, name LIMIT ${SEARCH_LIMIT}`,
+      { t: needle },
     ).map(R.poiRecord);
   }
 
@@ -272,8 +272,8 @@ export class ProximityRepository {
     this.requirePoiName(poiName);
     if (type !== undefined) this.requireType(type);
     return this.all(
-      `SELECT * FROM prox_news WHERE poi_name = ? ${all ? '' : 'AND display = 1'} AND (?2 IS NULL OR type = ?2) ORDER BY date DESC`,
-      poiName, type ?? null,
+      `SELECT * FROM prox_news WHERE poi_name = @poi ${all ? '' : 'AND display = 1'} AND (@type IS NULL OR type = @type) ORDER BY date DESC`,
+      { poi: poiName, type: type ?? null },
     ).map(R.newsRecord);
   }
 
@@ -388,15 +388,15 @@ export class ProximityRepository {
   private refreshAverage(kind: 'service' | 'poi', id: string): void {
     if (kind === 'service') {
       this.run(
-        `UPDATE prox_services SET note = (SELECT IFNULL(AVG(note), 0) FROM prox_avis WHERE service_id = ?1),
-           note_nb = (SELECT COUNT(*) FROM prox_avis WHERE service_id = ?1) WHERE id = ?1`,
-        id,
+        `UPDATE prox_services SET note = (SELECT IFNULL(AVG(note), 0) FROM prox_avis WHERE service_id = @id),
+           note_nb = (SELECT COUNT(*) FROM prox_avis WHERE service_id = @id) WHERE id = @id`,
+        { id },
       );
     } else {
       this.run(
-        `UPDATE prox_pois SET note = (SELECT IFNULL(AVG(note), 0) FROM prox_notes WHERE point_id = ?1),
-           note_nb = (SELECT COUNT(*) FROM prox_notes WHERE point_id = ?1) WHERE id = ?1`,
-        id,
+        `UPDATE prox_pois SET note = (SELECT IFNULL(AVG(note), 0) FROM prox_notes WHERE point_id = @id),
+           note_nb = (SELECT COUNT(*) FROM prox_notes WHERE point_id = @id) WHERE id = @id`,
+        { id },
       );
     }
   }
@@ -409,7 +409,7 @@ export class ProximityRepository {
   avisOfClient(userId: string, serviceId?: string) {
     this.need('prox_users', 'account', userId);
     if (serviceId !== undefined) this.need('prox_services', 'service', serviceId);
-    return this.all('SELECT * FROM prox_avis WHERE client_id = ? AND (?2 IS NULL OR service_id = ?2) ORDER BY date DESC', userId, serviceId ?? null).map(R.avisRecord);
+    return this.all('SELECT * FROM prox_avis WHERE client_id = @user AND (@service IS NULL OR service_id = @service) ORDER BY date DESC', { user: userId, service: serviceId ?? null }).map(R.avisRecord);
   }
 
   addAvis(b: S.NewAvisBodyT) {
@@ -443,7 +443,7 @@ export class ProximityRepository {
   notesOfClient(userId: string, poiId?: string) {
     this.need('prox_users', 'account', userId);
     if (poiId !== undefined) this.need('prox_pois', 'place', poiId);
-    return this.all('SELECT * FROM prox_notes WHERE client_id = ? AND (?2 IS NULL OR point_id = ?2) ORDER BY date DESC', userId, poiId ?? null).map(R.noteRecord);
+    return this.all('SELECT * FROM prox_notes WHERE client_id = @user AND (@poi IS NULL OR point_id = @poi) ORDER BY date DESC', { user: userId, poi: poiId ?? null }).map(R.noteRecord);
   }
 
   addNote(b: S.NewNoteBodyT) {
@@ -601,7 +601,7 @@ export class ProximityRepository {
   // Messages about a request or a claim
 
   private requireRequestOrClaim(id: string): void {
-    if (!this.one('SELECT id FROM prox_demandes WHERE id = ?1 UNION SELECT id FROM prox_claims WHERE id = ?1', id)) throw missing('request or claim', id);
+    if (!this.one('SELECT id FROM prox_demandes WHERE id = @id UNION SELECT id FROM prox_claims WHERE id = @id', { id })) throw missing('request or claim', id);
   }
 
   messages(requestId: string) {
@@ -620,9 +620,10 @@ export class ProximityRepository {
 
   notifications(serviceId: string, day?: string) {
     this.need('prox_services', 'service', serviceId);
-    return this.all('SELECT * FROM prox_notifications WHERE service_id = ? AND (?2 IS NULL OR substr(date, 1, 10) = ?2) ORDER BY date DESC', serviceId, day ?? null).map(
-      R.notificationRecord,
-    );
+    return this.all(
+      'SELECT * FROM prox_notifications WHERE service_id = @service AND (@day IS NULL OR substr(date, 1, 10) = @day) ORDER BY date DESC',
+      { service: serviceId, day: day ?? null },
+    ).map(R.notificationRecord);
   }
 
   addNotification(b: S.NotificationBodyT) {
