@@ -1,5 +1,5 @@
 // The reference servers as one Fastify app: the education protocol under /edu,
-// a health check, and the built pages when a dist folder is given.
+// the proximity protocol under /proximity, a health check, and the built pages when a dist folder is given.
 import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyCookie from '@fastify/cookie';
@@ -11,6 +11,10 @@ import { createEducationSchema } from './education/schema.ts';
 import { corsPlugin } from './plugins/cors.ts';
 import { databasePlugin } from './plugins/database.ts';
 import { errorsPlugin } from './plugins/errors.ts';
+import { proximityConfig } from './proximity/config.ts';
+import { proximityProtocol } from './proximity/index.ts';
+import { createProximitySchema } from './proximity/schema.ts';
+import { seedProximityIfEmpty } from './seed/proximity.ts';
 import { seedEducationIfEmpty } from './seed/seed.ts';
 
 export interface BuildAppOptions {
@@ -28,6 +32,7 @@ export interface BuildAppOptions {
 export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> {
   // Settings first: a missing secret must stop the start before anything is opened.
   const education = educationConfig(opts.settings);
+  const proximity = proximityConfig(opts.settings);
 
   const app = Fastify({
     logger: opts.logger ? true : { level: 'error' },
@@ -43,7 +48,10 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     await app.register(errorsPlugin);
     await app.register(corsPlugin);
     await app.register(fastifyCookie);
-    await app.register(databasePlugin, { file: opts.dbFile, setup: [createEducationSchema, seedEducationIfEmpty] });
+    await app.register(databasePlugin, {
+      file: opts.dbFile,
+      setup: [createEducationSchema, seedEducationIfEmpty, createProximitySchema, seedProximityIfEmpty(proximity.demoPassword)],
+    });
 
     app.get('/health', async () => {
       app.db.prepare('SELECT 1').get();
@@ -51,6 +59,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     });
 
     await app.register(educationProtocol, { prefix: '/edu', config: education, ...(opts.now ? { now: opts.now } : {}) });
+    await app.register(proximityProtocol, { prefix: '/proximity', ...(opts.now ? { now: opts.now } : {}) });
 
     if (opts.distDir && existsSync(opts.distDir) && statSync(opts.distDir).isDirectory()) {
       await app.register(fastifyStatic, { root: resolve(opts.distDir), prefix: '/', index: ['index.html'] });

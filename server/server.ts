@@ -1,7 +1,7 @@
 // Starts the reference servers: node --import tsx server/server.ts
 import { isAbsolute, join } from 'node:path';
 import { buildApp } from './app.ts';
-import { ensureLocalSettings, loadSettings, root } from './settings.ts';
+import { ensureLocalSettings, loadSettings, root, tileUrl } from './settings.ts';
 
 const fromRoot = (p: string) => (isAbsolute(p) ? p : join(root, p));
 
@@ -40,6 +40,7 @@ async function main(): Promise<void> {
   const realPort = typeof address === 'object' && address ? address.port : port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
   console.log(`Reference servers listening on http://${shownHost}:${realPort}/`);
+  console.log(`Map tiles: ${tileUrl(settings)}`);
 }
 
 main().catch((err: unknown) => {

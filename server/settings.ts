@@ -28,6 +28,13 @@ export function developmentValues(): Record<string, string> {
   };
 }
 
+/** Tile address template of the proximity maps; the generated tiles of the reference server when none is set. */
+export const LOCAL_TILE_PATH = '/proximity/tiles/{z}/{x}/{y}.png';
+
+export function tileUrl(settings: Record<string, string>): string {
+  return settings.PROX_TILE_URL || LOCAL_TILE_PATH;
+}
+
 /** Creates .env.local with random values when it is missing; returns true if it made one. */
 export function ensureLocalSettings(file = localFile): boolean {
   if (existsSync(file)) return false;

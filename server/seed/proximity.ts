@@ -1,0 +1,227 @@
+// Demo data of the proximity server: places, services, news, reviews, requests
+// and claims around Tunisia, drawn from a seeded random so that every fresh
+// store holds the same records.
+import type { Database } from 'better-sqlite3';
+import { hashPasswordSync } from '../proximity/passwords.ts';
+
+export const DEMO_ACCOUNTS = {
+  beneficiary: { id: 'u-beneficiary', username: 'beneficiaire@demo.tn', manager: 'false', admin: 0 },
+  manager: { id: 'u-manager', username: 'responsable@demo.tn', manager: 'true', admin: 0 },
+  admin: { id: 'u-admin', username: 'admin@demo.tn', manager: 'true', admin: 1 },
+} as const;
+
+/** Used when no PROX_DEMO_PASSWORD is set; these accounts are public demo accounts. */
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const CITIES: readonly [string, number, number][] = [
+  ['تونس', 36.8065, 10.1815], ['صفاقس', 34.7406, 10.7603], ['سوسة', 35.8256, 10.6369], ['القيروان', 35.6781, 10.0963],
+  ['بنزرت', 37.2744, 9.8739], ['قابس', 33.8815, 10.0982], ['أريانة', 36.8625, 10.1956], ['قفصة', 34.425, 8.7842],
+  ['المنستير', 35.7643, 10.8113], ['نابل', 36.4561, 10.7376], ['مدنين', 33.3549, 10.5055], ['القصرين', 35.1676, 8.8365],
+  ['باجة', 36.7256, 9.1817], ['جندوبة', 36.5011, 8.7802], ['المهدية', 35.5047, 11.0622], ['توزر', 33.9197, 8.1335],
+];
+
+const CATEGORIES: readonly [string, string, string | null][] = [
+  ['1', 'الصحة', 'good.png'],
+  ['2', 'الثقافة', 'culture.png'],
+  ['3', 'التربية والطفولة', 'kids.png'],
+  ['4', 'الشباب والرياضة', 'youth.png'],
+  ['5', 'الشؤون الدينية', 'mosque.png'],
+];
+
+// [id, category, name, marker icon, name of a place of this kind]
+const SUBCATEGORIES: readonly [string, string, string, string, string][] = [
+  ['s31', '3', 'المدارس الابتدائية', 'kids/school.png', 'المدرسة الابتدائية'],
+  ['s32', '3', 'المعاهد والإعداديات', 'kids/school-building.png', 'المعهد'],
+  ['s33', '3', 'رياض الأطفال', 'garderie.png', 'روضة'],
+  ['s34', '3', 'المكتبات العمومية', 'librairy.png', 'المكتبة العمومية'],
+  ['s35', '3', 'الجمعيات التربوية', 'kids/eco_associations.png', 'جمعية'],
+  ['s36', '3', 'نوادي الأطفال', 'club.png', 'نادي الأطفال'],
+  ['s37', '3', 'الدروس والمرافقة', 'kids/teacher.png', 'مركز الدعم المدرسي'],
+  ['s21', '2', 'دور الثقافة', 'culture.png', 'دار الثقافة'],
+  ['s22', '2', 'المتاحف', 'musee.png', 'متحف'],
+  ['s23', '2', 'المسارح', 'kids/theatre.png', 'مسرح'],
+  ['s11', '1', 'مراكز الصحة الأساسية', 'kids/ill.png', 'مركز الصحة الأساسية'],
+  ['s41', '4', 'دور الشباب', 'youth.png', 'دار الشباب'],
+  ['s42', '4', 'الملاعب والقاعات', 'games.png', 'القاعة الرياضية'],
+  ['s51', '5', 'الكتاتيب', 'kids/read.png', 'الكتّاب'],
+];
+
+const NEWS_TYPES: readonly [string, string, string, string][] = [
+  ['event', 'تظاهرات', 'ion-calendar', 'css/news/calendar.png'],
+  ['job', 'عروض شغل', 'ion-briefcase', 'css/news/job.png'],
+  ['help', 'طلب مساعدة', 'ion-help-buoy', 'css/news/ask_help.png'],
+  ['donation', 'تبرعات', 'ion-heart', 'css/news/donate.png'],
+  ['success', 'نجاحات', 'ion-trophy', 'css/news/success.png'],
+];
+
+const INFRACTIONS: readonly [string, string][] = [
+  ['عنف', 'css/kids/attack.png'],
+  ['تحرش', 'css/kids/harcelement.png'],
+  ['مخدرات', 'css/kids/drug-icon-2316244_960_720.png'],
+  ['نظافة', 'css/kids/clean.png'],
+  ['تسربات المياه', 'css/kids/pipes.png'],
+];
+const STATUSES = ['جديدة', 'قيد المعالجة', 'تمت المعالجة', 'مرفوضة'];
+
+const SERVICE_NAMES = ['التسجيل', 'الدعم المدرسي', 'الإرشاد والتوجيه', 'المطالعة', 'الأنشطة الثقافية', 'الإحاطة النفسية', 'التلقيح', 'الإعلامية'];
+const STREETS = ['نهج الحرية', 'شارع الحبيب بورقيبة', 'نهج ابن خلدون', 'شارع الجمهورية', 'نهج الاستقلال', 'نهج فلسطين', 'شارع 7 نوفمبر', 'نهج المنجي سليم'];
+const PEOPLE = ['محمد الطرابلسي', 'فاطمة بن علي', 'سامي الجلاصي', 'ليلى الغربي', 'أحمد بن صالح', 'مريم الشابي', 'نزار القاسمي', 'سلمى الحمامي'];
+const REVIEWS = ['خدمة ممتازة', 'استقبال جيد', 'يحتاج إلى تحسين', 'فريق متعاون', 'مكان نظيف ومنظم', 'الانتظار طويل'];
+const PICTURES = ['/pois/img/education.png', '/pois/img/services.png', '/pois/img/background_1.jpeg', '/pois/img/Orbandi-affiche.jpg'];
+
+export const DEMO_PLACE_COUNT = 224;
+
+export function isProximityStoreEmpty(db: Database): boolean {
+  return !db.prepare('SELECT 1 FROM prox_categories LIMIT 1').get();
+}
+
+export function seedProximity(db: Database, password: string): void {
+  const rnd = mulberry32(20250415);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!;
+  let counter = 0;
+  // Ids look like the server's own: 24 hex digits, here from the seeded random.
+  const id = () => {
+    counter += 1;
+    return (counter.toString(16).padStart(8, '0') + Math.floor(rnd() * 0xffffffff).toString(16).padStart(8, '0') + Math.floor(rnd() * 0xffffffff).toString(16).padStart(8, '0')).slice(0, 24);
+  };
+  const day = (offsetDays: number) => new Date(Date.UTC(2025, 3, 15, 9, 0, 0) + offsetDays * 86_400_000).toISOString();
+  const ins = (sql: string) => db.prepare(sql);
+
+  const seed = db.transaction(() => {
+    const hash = hashPasswordSync(password);
+    const user = ins('INSERT INTO prox_users (id, username, password_hash, manager, admin, created) VALUES (?, ?, ?, ?, ?, ?)');
+    for (const a of Object.values(DEMO_ACCOUNTS)) user.run(a.id, a.username, hash, a.manager, a.admin, day(-200));
+    ins('INSERT INTO prox_profiles (username, full_name, job, country, adresse, tel, image, fb) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+      DEMO_ACCOUNTS.beneficiary.username, 'أمينة السعيدي', 'أستاذة', 'TN', 'نهج الحرية، تونس', '71000111', null, 'https://www.facebook.com/',
+    );
+
+    CATEGORIES.forEach(([cid, name, icone], i) => ins('INSERT INTO prox_categories (id, name, icone, position) VALUES (?, ?, ?, ?)').run(cid, name, icone, i));
+    SUBCATEGORIES.forEach(([sid, cat, name, icone], i) => ins('INSERT INTO prox_subcategories (id, category_id, name, icone, position) VALUES (?, ?, ?, ?, ?)').run(sid, cat, name, icone, i));
+    NEWS_TYPES.forEach(([code, label, ion, icone], i) => ins('INSERT INTO prox_news_types (code, label, icone_ion, icone, position) VALUES (?, ?, ?, ?, ?)').run(code, label, ion, icone, i));
+    for (const [cid] of CATEGORIES) {
+      INFRACTIONS.forEach(([name, icone]) => ins('INSERT INTO prox_infractions (id, category_id, name, icone) VALUES (?, ?, ?, ?)').run(id(), cid, name, icone));
+      STATUSES.forEach((name, i) => ins('INSERT INTO prox_claim_statuses (category_id, name, position) VALUES (?, ?, ?)').run(cid, name, i));
+    }
+
+    const poiStmt = ins(
+      `INSERT INTO prox_pois (id, name, description, tel, email, adresse, responsable, image, icone, sub_category_id, manager_id, lon, lat,
+         notable, service, available, nb_visited, fb, youtube, web, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const imgStmt = ins('INSERT INTO prox_poi_images (id, poi_id, image, description, rank, display) VALUES (?, ?, ?, ?, ?, ?)');
+    const serviceStmt = ins('INSERT INTO prox_services (id, name, code, agent, tel, available, lon, lat, point_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
+    const newsStmt = ins(
+      `INSERT INTO prox_news (id, title, description, type, url, image, poi_name, lon, lat, date, start_date, end_date, display, category)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const newsImgStmt = ins('INSERT INTO prox_news_images (id, news_id, image, description, rank, display, video) VALUES (?, ?, ?, ?, ?, ?, ?)');
+    const noteStmt = ins('INSERT INTO prox_notes (id, description, note, client_id, username, point_name, point_id, date) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+    const avisStmt = ins('INSERT INTO prox_avis (id, description, note, client_id, username, point_name, service_id, service_name, date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
+    const demandeStmt = ins('INSERT INTO prox_demandes (id, description, tel, image, lon, lat, approuve, service_id, client_id, date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
+    const claimStmt = ins('INSERT INTO prox_claims (id, description, infraction, status, image, lon, lat, poi_id, user, category, date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
+    const messageStmt = ins('INSERT INTO prox_messages (id, sender, message, request, receiver, date) VALUES (?, ?, ?, ?, ?, ?)');
+    const notifStmt = ins(
+      'INSERT INTO prox_notifications (id, title, message, url, image, end_date, date, language, available, sent, service_id, push_key) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+
+    const ben = DEMO_ACCOUNTS.beneficiary;
+    let serviceCount = 0;
+    let newsCount = 0;
+    for (let n = 0; n < DEMO_PLACE_COUNT; n++) {
+      // Category "3" holds most places: it is the one the pages open on.
+      const sub = n % 4 === 3 ? SUBCATEGORIES[7 + (n % 7)]! : SUBCATEGORIES[n % 7]!;
+      const [sid, cat, , icone, kind] = sub;
+      const [city, lat0, lon0] = CITIES[n % CITIES.length]!;
+      const lat = +(lat0 + (rnd() - 0.5) * 0.12).toFixed(6);
+      const lon = +(lon0 + (rnd() - 0.5) * 0.12).toFixed(6);
+      const pid = id();
+      const name = `${kind} ${pick(STREETS).split(' ').slice(1).join(' ')} ${city} ${n + 1}`;
+      const managed = n < 8 && n % 4 !== 3;
+      const service = managed || rnd() < 0.4;
+      const notable = managed || rnd() < 0.6;
+      const available = managed || n % 13 !== 5;
+      const tel = `7${Math.floor(1_000_000 + rnd() * 8_999_999)}`;
+      poiStmt.run(
+        pid, name, `${kind} في ${city}، مفتوح من الإثنين إلى السبت.`, tel, `place${n + 1}@demo.tn`, `${pick(STREETS)}، ${city}`, pick(PEOPLE),
+        pick(PICTURES), icone, sid, managed ? DEMO_ACCOUNTS.manager.id : DEMO_ACCOUNTS.admin.id, lon, lat, notable ? 1 : 0, service ? 1 : 0,
+        available ? 1 : 0, Math.floor(rnd() * 300), service ? 'https://www.facebook.com/' : null, null, null, day(-150 + n % 100),
+      );
+
+      if (notable) {
+        const count = Math.floor(rnd() * 4);
+        for (let k = 0; k < count; k++) {
+          noteStmt.run(id(), pick(REVIEWS), 1 + Math.floor(rnd() * 5), k === 0 ? ben.id : DEMO_ACCOUNTS.manager.id, k === 0 ? ben.username : DEMO_ACCOUNTS.manager.username, name, pid, day(-30 + k));
+        }
+      }
+      if (!service) continue;
+
+      for (let k = 0; k < 3; k++) imgStmt.run(id(), pid, PICTURES[(n + k) % PICTURES.length], `صورة ${k + 1} من ${name}`, k, k === 2 ? 0 : 1);
+
+      const services = 1 + Math.floor(rnd() * 3);
+      for (let k = 0; k < services; k++) {
+        serviceCount += 1;
+        const svc = id();
+        const svcName = SERVICE_NAMES[(n + k) % SERVICE_NAMES.length]!;
+        serviceStmt.run(svc, svcName, `svc${String(serviceCount).padStart(4, '0')}`, pick(PEOPLE), tel, k === 2 ? 0 : 1, lon + k * 0.001, lat + k * 0.001, pid);
+        if (rnd() < 0.7) avisStmt.run(id(), pick(REVIEWS), 1 + Math.floor(rnd() * 5), ben.id, ben.username, name, svc, svcName, day(-20 + k));
+        if (k === 0 && (managed || rnd() < 0.3)) {
+          const dem = id();
+          demandeStmt.run(dem, `أطلب خدمة ${svcName}`, '98000111', null, lon + 0.002, lat + 0.002, n % 3 === 0 ? 1 : 0, svc, ben.id, day(-10));
+          messageStmt.run(id(), ben.username, 'متى يمكنني الحضور؟', dem, `place${n + 1}@demo.tn`, day(-9));
+          messageStmt.run(id(), DEMO_ACCOUNTS.manager.username, 'يوم الإثنين صباحا.', dem, `place${n + 1}@demo.tn`, day(-8));
+        }
+        if (k === 0 && (managed || n % 5 === 0)) {
+          notifStmt.run(id(), `إعلان: ${svcName}`, `يسر ${name} إعلامكم بانطلاق ${svcName}.`, 'https://www.example.org/', null, day(20).slice(0, 10), day(-5 + (n % 5)), 'en', 1, 1, svc, null);
+        }
+      }
+
+      const [type] = NEWS_TYPES[newsCount % NEWS_TYPES.length]!;
+      newsCount += 1;
+      const nid = id();
+      newsStmt.run(
+        nid, `${NEWS_TYPES[(newsCount - 1) % NEWS_TYPES.length]![1]} في ${name}`, `تفاصيل الخبر الذي ينشره ${name}.`, type, 'https://www.example.org/',
+        pick(PICTURES), name, lon + 0.003, lat + 0.003, day(-15 + (n % 15)), day(5), day(6), n % 9 === 4 ? 0 : 1, cat,
+      );
+      newsImgStmt.run(id(), nid, PICTURES[n % PICTURES.length], 'صورة من الحدث', 0, 1, null);
+      newsImgStmt.run(id(), nid, null, 'فيديو الحدث', 1, 1, 'https://www.youtube.com/embed/demo' + String(n).padStart(6, '0'));
+      newsImgStmt.run(id(), nid, PICTURES[(n + 1) % PICTURES.length], 'صورة غير منشورة', 2, 0, null);
+
+      if (managed || n % 6 === 0) {
+        const [inf] = INFRACTIONS[n % INFRACTIONS.length]!;
+        const cid = id();
+        claimStmt.run(cid, `ملاحظة حول ${name}`, inf, STATUSES[n % STATUSES.length], null, lon - 0.002, lat - 0.002, pid, ben.username, cat, day(-12));
+        messageStmt.run(id(), ben.username, 'أرجو التدخل في أقرب وقت.', cid, `place${n + 1}@demo.tn`, day(-11));
+      }
+    }
+
+    db.exec(`
+      UPDATE prox_pois SET note = IFNULL((SELECT AVG(note) FROM prox_notes WHERE point_id = prox_pois.id), 0),
+        note_nb = (SELECT COUNT(*) FROM prox_notes WHERE point_id = prox_pois.id);
+      UPDATE prox_services SET note = IFNULL((SELECT AVG(note) FROM prox_avis WHERE service_id = prox_services.id), 0),
+        note_nb = (SELECT COUNT(*) FROM prox_avis WHERE service_id = prox_services.id);
+    `);
+    ins('INSERT INTO prox_ads (id, name, description, image, url, tel, email, nb_clicked) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+      id(), 'أوربندي', 'منصة لمتابعة الخدمات التربوية', '/pois/img/Orbandi-affiche.jpg', 'https://www.example.org/', '71000222', 'contact@demo.tn', 0,
+    );
+  });
+  seed();
+}
+
+/** A setup step of the database plugin: fills an empty store, leaves a filled one alone. */
+export function seedProximityIfEmpty(password: string) {
+  return (db: Database): boolean => {
+    if (!isProximityStoreEmpty(db)) return false;
+    seedProximity(db, password);
+    return true;
+  };
+}
