@@ -40,3 +40,4 @@ export * from './nav';
 export * from './framePolicy';
 export * from './media';
 export * from './pictures';
+export * from './push';
