@@ -73,22 +73,31 @@ async function statusOf(request: HttpRequest): Promise<number> {
   }
 }
 
-/** One record that the guard must accept whole. */
-async function one<T>(request: HttpRequest, guard: Guard<T>): Promise<T> {
+/**
+ * The guard took the record and every field of it, changing none: a field that it
+ * left out had the wrong kind for the client. A null counts as no value; `extra`
+ * names fields that the server adds and the client does not read.
+ */
+function expectAccepted(url: string, sent: unknown, record: unknown, extra: readonly string[]): void {
+  expect(record, `${url} answered ${JSON.stringify(sent)}`).not.toBeNull();
+  const given = Object.fromEntries(Object.entries(sent as object).filter(([k, v]) => v !== null && !extra.includes(k)));
+  const kept = Object.fromEntries(Object.entries(record as object).filter(([, v]) => v !== null));
+  expect(kept, `${url}: the guard dropped or changed a field`).toEqual(given);
+}
+
+async function one<T>(request: HttpRequest, guard: Guard<T>, extra: readonly string[] = []): Promise<T> {
   const data = await send(request);
   const record = guard(data);
-  expect(record, `${request.url} answered ${JSON.stringify(data)}`).not.toBeNull();
-  expect(record).toEqual(data);
+  expectAccepted(request.url, data, record, extra);
   return record as T;
 }
 
-/** A list whose every item the guard accepts. */
-async function list<T>(request: HttpRequest, guard: Guard<T>): Promise<T[]> {
+async function list<T>(request: HttpRequest, guard: Guard<T>, extra: readonly string[] = []): Promise<T[]> {
   const data = await send(request);
   expect(Array.isArray(data), `${request.url} answered ${JSON.stringify(data)}`).toBe(true);
-  const records = G.listOf(data, guard);
-  expect(records, `${request.url}: the guard dropped or changed a record`).toEqual(data);
-  return records;
+  const items = data as unknown[];
+  items.forEach((item) => expectAccepted(request.url, item, guard(item), extra));
+  return G.listOf(items, guard);
 }
 
 const row = (sql: string, ...params: unknown[]) => app.db.prepare(sql).get(...params) as Record<string, unknown> | undefined;
@@ -301,7 +310,7 @@ describe('the app client against the reference proximity server', () => {
     for (const id of [demande._id, filed._id]) {
       await send(R.postMessage(base, id, 'متى الموعد؟', beneficiary.username, place.email));
       await send(R.postMessage(base, id, 'غدا صباحا', admin.username, place.email));
-      expect((await list(R.getMessages(base, id), G.asMessage)).map((m) => [m.sender, m.message, m.request, m.receiver])).toEqual([
+      expect((await list(R.getMessages(base, id), G.asMessage, ['_id', 'date'])).map((m) => [m.sender, m.message, m.request, m.receiver])).toEqual([
         [beneficiary.username, 'متى الموعد؟', id, place.email],
         [admin.username, 'غدا صباحا', id, place.email],
       ]);
