@@ -93,6 +93,13 @@ describe('places', () => {
     expect((await get(`ws/pois/name/${seg('نادي 1/2 يوم؟')}`)).json()).toMatchObject({ name: 'نادي 1/2 يوم؟' });
   });
 
+  it('keeps the position of a place edited without a new one', async () => {
+    const place = await addPlace('مدرسة بلا موقع جديد', 30.7, 9.7);
+    const res = await post('ws/pois/edit', { id: place._id, name: 'مدرسة معدلة', sub_category_ids: 's31', available: true });
+    expect(res.statusCode).toBe(200);
+    expect((await get(`ws/pois/id/${place._id}`)).json()).toMatchObject({ name: 'مدرسة معدلة', pos: [9.7, 30.7] });
+  });
+
   it('lets only an administrator add a place', async () => {
     const res = await post('ws/pois/new', { name: 'x', sub_category_ids: 's31', lat: 30, lon: 9, manager_id: manager.id });
     expect(res.statusCode).toBe(403);
@@ -102,6 +109,21 @@ describe('places', () => {
     const mine = (await get(`ws/pois/manager/${manager.id}`)).json() as { manager_id: string }[];
     expect(mine.length).toBeGreaterThan(1);
     expect(mine.every((p) => p.manager_id === manager.id)).toBe(true);
+  });
+});
+
+describe('the stored category sent as a number', () => {
+  // The app's stored default category is the number 3; the tables keep ids as texts.
+  it.each([
+    ['a partner request', 'ws/subscription/new', () => ({ firstName: 'n', email: 'num@demo.tn', choice: 'client' }), 'SELECT category FROM prox_partner_requests WHERE id = ?'],
+    ['a news item', 'ws/news/new', (poi: string) => ({ title: 't', type: 'event', poi_name: poi }), 'SELECT category FROM prox_news WHERE id = ?'],
+    ['a claim', 'ws/requests/new', (_poi: string, poiId: string, kind: string) => ({ infraction: kind, poi_id: poiId, user: beneficiary.username }), 'SELECT category FROM prox_claims WHERE id = ?'],
+  ])('is taken and stored as text for %s', async (_name, path, fields, sql) => {
+    const place = await addPlace(`مكان الفئة ${path}`, 30.1, 9.1);
+    const kind = ((await get('ws/requests/infraction/3')).json() as { name: string }[])[0]!.name;
+    const res = await post(path, { ...fields(place.name, place._id, kind), category: 3 });
+    expect(res.statusCode).toBe(201);
+    expect(app.db.prepare(sql).get(res.json()._id)).toEqual({ category: '3' });
   });
 });
 
@@ -136,7 +158,7 @@ describe('reviews', () => {
 describe('requests, claims and messages', () => {
   const firstService = async () => {
     const places = (await get(`ws/pois/manager/${manager.id}`)).json() as { _id: string; email: string }[];
-    const services = (await get(`ws/services/pois/${places[0]!._id}`)).json() as { _id: string }[];
+    const services = (await get(`ws/services/pois/${places[0]!._id}`)).json() as { _id: string; pos: number[] }[];
     return { place: places[0]!, service: services[0]! };
   };
 
@@ -151,6 +173,13 @@ describe('requests, claims and messages', () => {
     const mine = (await get(`ws/demandes/client/${beneficiary.id}`)).json() as { _id: string; approuve: boolean }[];
     expect(mine.find((d) => d._id === demande._id)?.approuve).toBe(true);
     expect((await post('ws/demandes/update/approuve?approuve=yes&id=' + demande._id)).statusCode).toBe(400);
+  });
+
+  it('answers a position for a request sent without one: its service\'s', async () => {
+    const { service } = await firstService();
+    const made = (await post('ws/demandes/new', { description: 'بلا موقع', approuve: false, service_id: service._id, client_id: beneficiary.id })).json() as { _id: string };
+    const listed = (await get(`ws/demandes/service/${service._id}`)).json() as { _id: string; pos?: number[] }[];
+    expect(listed.find((d) => d._id === made._id)?.pos).toEqual(service.pos);
   });
 
   it('gives a new claim the first state of its category and moves it only to a state of that category', async () => {
@@ -184,6 +213,8 @@ describe('notifications, subscriptions and the advertisement', () => {
     const listed = (await get(`ws/notifications/service/${svc._id}`)).json() as Record<string, unknown>[];
     const mine = listed.find((n) => n._id === res.json()._id)!;
     expect(mine).toMatchObject({ title: 't', endDate: '2025-06-01', language: 'en', available: true, sent: true, key: 'app-id' });
+    // The service comes back as a record, as it was sent, not as its bare id.
+    expect(mine.service).toMatchObject({ _id: svc._id, code: svc.code });
     expect(JSON.stringify(listed)).not.toContain('rest-key');
 
     const player = seg('"0b7c6f4e-player"');

@@ -138,8 +138,9 @@ export const statusRecord = (r: Row) => ({ name: r.name });
 export const messageRecord = (r: Row) => ({ _id: r.id, sender: r.sender, message: r.message, request: r.request, receiver: r.receiver ?? '', date: r.date });
 
 // The push service's REST authorisation arrives with each new notification; it
-// is neither stored nor sent back to readers of the list.
-export const notificationRecord = (r: Row) => ({
+// is neither stored nor sent back to readers of the list. `service` is a record,
+// as the app sent it: the service as it stands now.
+export const notificationRecord = (r: Row, service: ReturnType<typeof serviceRecord>) => ({
   _id: r.id,
   title: r.title,
   message: r.message,
@@ -150,7 +151,7 @@ export const notificationRecord = (r: Row) => ({
   language: r.language ?? 'en',
   available: flag(r.available),
   sent: flag(r.sent),
-  service: r.service_id,
+  service,
   key: r.push_key ?? '',
 });
 

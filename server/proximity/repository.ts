@@ -18,6 +18,8 @@ export class ProxError extends Error {
 const missing = (what: string, id: string) => new ProxError(404, `No ${what} ${id}`);
 export const newId = () => randomBytes(12).toString('hex');
 const bit = (v: boolean | null | undefined, fallback: number) => (v === undefined || v === null ? fallback : v ? 1 : 0);
+/** Category ids are texts in the tables, whether the app sent "3" or 3. */
+const categoryText = (v: string | number | null | undefined) => (v === undefined || v === null || v === '' ? null : String(v));
 
 export interface Box {
   south: number;
@@ -116,7 +118,7 @@ export class ProximityRepository {
     this.run(
       'INSERT INTO prox_partner_requests (id, first_name, last_name, email, tel, adresse, org, volunteer, choice, category, date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
       id, b.firstName ?? null, b.lastName ?? null, b.email ?? null, b.tel ?? null, b.adresse ?? null, b.org ?? null, b.volunteer ?? null,
-      b.choice ?? null, b.category ?? null, this.stamp(),
+      b.choice ?? null, categoryText(b.category), this.stamp(),
     );
     return { _id: id };
   }
@@ -199,12 +201,13 @@ export class ProximityRepository {
   editPoi(b: S.EditPoiBodyT) {
     const old = this.need('prox_pois', 'place', b.id);
     const icone = this.iconOf(b.sub_category_ids, b.icone);
+    const hasPos = typeof b.lat === 'number' && typeof b.lon === 'number';
     this.db.transaction(() => {
       this.run(
         `UPDATE prox_pois SET name = ?, description = ?, icone = ?, sub_category_id = ?, image = ?, tel = ?, email = ?, responsable = ?,
            available = ?, adresse = ?, lat = ?, lon = ? WHERE id = ?`,
         b.name, b.description ?? null, icone, b.sub_category_ids, b.image ?? null, b.tel ?? null, b.email ?? null, b.responsable ?? null,
-        bit(b.available, old.available as number), b.adresse ?? null, b.lat, b.lon, b.id,
+        bit(b.available, old.available as number), b.adresse ?? null, hasPos ? b.lat : old.lat, hasPos ? b.lon : old.lon, b.id,
       );
       // News find their place by name; a renamed place keeps its news.
       if (old.name !== b.name) this.run('UPDATE prox_news SET poi_name = ? WHERE poi_name = ?', b.name, old.name);
@@ -302,7 +305,7 @@ export class ProximityRepository {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
       id, b.title, b.description ?? null, b.type, b.url ?? null, b.image ?? null, b.poi_name,
       hasPos ? b.lon : poi.lon, hasPos ? b.lat : poi.lat, this.stamp(), b.startDate ?? null, b.endDate ?? null,
-      b.category || this.categoryOfPoi(poi),
+      categoryText(b.category) ?? this.categoryOfPoi(poi),
     );
     return R.newsRecord(this.need('prox_news', 'news item', id));
   }
@@ -482,14 +485,15 @@ export class ProximityRepository {
   }
 
   addDemande(b: S.NewDemandeBodyT) {
-    this.need('prox_services', 'service', b.service_id);
+    const service = this.need('prox_services', 'service', b.service_id);
     this.need('prox_users', 'account', b.client_id);
+    // Every answered request carries a `pos`; one sent without a position is placed where its service is.
     const hasPos = typeof b.lat === 'number' && typeof b.lon === 'number';
     const id = newId();
     // A request starts unapproved whatever its sender says: approval is the manager's.
     this.run(
       'INSERT INTO prox_demandes (id, description, tel, image, lon, lat, approuve, service_id, client_id, date) VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?)',
-      id, b.description ?? null, b.tel ?? null, b.image ?? null, hasPos ? b.lon : null, hasPos ? b.lat : null, b.service_id, b.client_id, this.stamp(),
+      id, b.description ?? null, b.tel ?? null, b.image ?? null, hasPos ? b.lon : service.lon, hasPos ? b.lat : service.lat, b.service_id, b.client_id, this.stamp(),
     );
     return R.demandeRecord(this.need('prox_demandes', 'request', id));
   }
@@ -553,19 +557,20 @@ export class ProximityRepository {
 
   addClaim(b: S.NewClaimBodyT) {
     const poi = this.need('prox_pois', 'place', b.poi_id);
-    this.need('prox_categories', 'category', b.category);
+    const category = String(b.category);
+    this.need('prox_categories', 'category', category);
     this.requireUserName(b.user);
-    if (!this.one('SELECT id FROM prox_infractions WHERE category_id = ? AND name = ?', b.category, b.infraction)) {
-      throw new ProxError(400, `"${b.infraction}" is not a kind of claim of category ${b.category}`);
+    if (!this.one('SELECT id FROM prox_infractions WHERE category_id = ? AND name = ?', category, b.infraction)) {
+      throw new ProxError(400, `"${b.infraction}" is not a kind of claim of category ${category}`);
     }
-    const first = this.one('SELECT name FROM prox_claim_statuses WHERE category_id = ? ORDER BY position LIMIT 1', b.category);
-    if (!first) throw new ProxError(400, `Category ${b.category} takes no claims`);
+    const first = this.one('SELECT name FROM prox_claim_statuses WHERE category_id = ? ORDER BY position LIMIT 1', category);
+    if (!first) throw new ProxError(400, `Category ${category} takes no claims`);
     const hasPos = typeof b.lat === 'number' && typeof b.lon === 'number';
     const id = newId();
     this.run(
       'INSERT INTO prox_claims (id, description, infraction, status, image, lon, lat, poi_id, user, category, date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
       id, b.description ?? null, b.infraction, first.name, b.image ?? null, hasPos ? b.lon : poi.lon, hasPos ? b.lat : poi.lat,
-      b.poi_id, b.user, b.category, this.stamp(),
+      b.poi_id, b.user, category, this.stamp(),
     );
     return R.claimRecord(this.need('prox_claims', 'claim', id));
   }
@@ -619,15 +624,15 @@ export class ProximityRepository {
   // Notifications and subscriptions
 
   notifications(serviceId: string, day?: string) {
-    this.need('prox_services', 'service', serviceId);
+    const service = R.serviceRecord(this.need('prox_services', 'service', serviceId));
     return this.all(
       'SELECT * FROM prox_notifications WHERE service_id = @service AND (@day IS NULL OR substr(date, 1, 10) = @day) ORDER BY date DESC',
       { service: serviceId, day: day ?? null },
-    ).map(R.notificationRecord);
+    ).map((r) => R.notificationRecord(r, service));
   }
 
   addNotification(b: S.NotificationBodyT) {
-    this.need('prox_services', 'service', b.service._id);
+    const service = R.serviceRecord(this.need('prox_services', 'service', b.service._id));
     const id = newId();
     this.run(
       `INSERT INTO prox_notifications (id, title, message, url, image, end_date, date, language, available, sent, service_id, push_key)
@@ -635,7 +640,7 @@ export class ProximityRepository {
       id, b.title, b.message, b.url ?? null, b.image ?? null, b.endDate || null, this.stamp(), b.language ?? 'en', bit(b.available, 1), bit(b.sent, 0),
       b.service._id, b.key ?? null,
     );
-    return R.notificationRecord(this.need('prox_notifications', 'notification', id));
+    return R.notificationRecord(this.need('prox_notifications', 'notification', id), service);
   }
 
   subscription(player: string, code: string) {

@@ -23,6 +23,9 @@ const EMAIL = '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$';
 /** Query numbers in plain decimal notation, as the map writes its box. */
 const DECIMAL = '^-?[0-9]+(\\.[0-9]+)?$';
 const BoolText = Type.Union([Type.Literal('true'), Type.Literal('false')]);
+/** The app stores its default category as the number 3, and sends it as stored. */
+const CategoryId = Type.Union([Id, Type.Integer({ minimum: 0, maximum: 1_000_000_000 })]);
+const OptCategoryId = Opt(CategoryId);
 
 // Path parameters: one segment each, any text the router hands over.
 const Segment = Type.String({ minLength: 1, maxLength: 500 });
@@ -56,7 +59,7 @@ export const PartnerBody = Type.Object({
   org: OptText(200),
   volunteer: OptText(500),
   choice: Opt(Type.Union([Type.Literal('partner'), Type.Literal('client')])),
-  category: OptText(100),
+  category: OptCategoryId,
 });
 
 export const ProfileBody = Type.Object({
@@ -86,7 +89,8 @@ const PoiFields = {
   adresse: OptText(500),
 };
 export const NewPoiBody = Type.Object({ ...PoiFields, manager_id: Id, notable: Opt(Type.Boolean()), service: Opt(Type.Boolean()) });
-export const EditPoiBody = Type.Object({ id: Id, ...PoiFields, available: Opt(Type.Boolean()) });
+// An edit without a newly chosen position leaves `lat` and `lon` out.
+export const EditPoiBody = Type.Object({ id: Id, ...PoiFields, lat: Opt(Lat), lon: Opt(Lon), available: Opt(Type.Boolean()) });
 export const SocialBody = Type.Object({
   id: Id,
   fb: OptText(2000),
@@ -115,7 +119,7 @@ export const NewNewsBody = Type.Object({
   image: Image,
   poi_name: RequiredText(200),
   url: OptText(2000),
-  category: OptText(100),
+  category: OptCategoryId,
   startDate: DateText,
   endDate: DateText,
 });
@@ -191,7 +195,7 @@ export const NewClaimBody = Type.Object({
   image: Image,
   poi_id: Id,
   user: RequiredText(254),
-  category: Id,
+  category: CategoryId,
 });
 export const EditClaimBody = EditDemandeBody;
 
