@@ -59,7 +59,7 @@ async function send(request: HttpRequest): Promise<unknown> {
   try {
     return (await http.request(request)).data;
   } catch (err) {
-    if (err instanceof HttpError) throw new Error(`${request.method} ${request.url} -> ${err.status} ${JSON.stringify(err.data)}`);
+    if (err instanceof HttpError) throw new Error(`${request.method} ${request.url} -> ${err.status} ${JSON.stringify(err.data)}`, { cause: err });
     throw err;
   }
 }
@@ -346,6 +346,19 @@ describe('the app client against the reference proximity server', () => {
     const ad = await one(R.getAd(base), G.asAd);
     await send(R.adClicked(base, ad._id, ad.nb_clicked));
     expect(await one(R.getAd(base), G.asAd)).toEqual({ ...ad, nb_clicked: (ad.nb_clicked ?? 0) + 1 });
+  });
+
+  // Each name travels as one path segment through a real HTTP stack, both in a search and in a lookup by name.
+  it.each([
+    ['a slash and a question mark', 'نادي 1/2 يوم؟'],
+    ['a hash and a percent sign', 'روضة #1 بنسبة 100%'],
+    ['an ampersand and a plus', 'جمعية الفن & الرياضة + الشباب'],
+    ['a backslash and quotes', 'مركز "الأمل" \\ القديم'],
+  ])('finds a place whose name holds %s', async (_name, name) => {
+    await send(R.addPoi(base, { lat: 30.2, lng: 9.2, name }, 's36', undefined, admin._id, null, undefined, undefined, undefined, undefined, undefined, undefined, undefined));
+    expect((await one(R.getPoiByName(base, name), G.asPoi)).name).toBe(name);
+    expect((await list(R.searchPois(base, name), G.asPoi)).map((p) => p.name)).toEqual([name]);
+    expect((await list(R.getPoiNews(base, name), G.asNews))).toEqual([]);
   });
 
   it('has sent every request builder of the client', () => {
