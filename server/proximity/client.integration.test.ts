@@ -8,7 +8,11 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpError, type HttpRequest } from '../../src/platform/http';
+import { FakeUi, fakeLoader, fakeStore } from '../../src/platform/testing/fakes';
 import { FetchHttpClient } from '../../src/platform/web/fetchHttp';
+import { proximityServer } from '../../src/proximity-client/config';
+import { createLocationsService } from '../../src/proximity-client/LocationsService';
+import { CONNECTION_FAILURE, SUCCESS } from '../../src/shared/alerts';
 import * as G from '../../src/proximity-client/guards';
 import type { Guard } from '../../src/proximity-client/guards';
 import type { MapBox, Poi, PoiService, User } from '../../src/proximity-client/records';
@@ -359,6 +363,32 @@ describe('the app client against the reference proximity server', () => {
     expect((await one(R.getPoiByName(base, name), G.asPoi)).name).toBe(name);
     expect((await list(R.searchPois(base, name), G.asPoi)).map((p) => p.name)).toEqual([name]);
     expect((await list(R.getPoiNews(base, name), G.asNews))).toEqual([]);
+  });
+
+  it('settles the request service\'s results and alerts from the real answers', async () => {
+    const ui = new FakeUi();
+    const { loader } = fakeLoader();
+    const { store } = await fakeStore({}, ['user']);
+    const server = proximityServer({ SERVER_URL: base, OneSignal_Key: 'k', OneSignal_auth: 'a' }, STORED_CATEGORY);
+    const locations = createLocationsService({ server, http, ui, loader, store });
+
+    // A refused sign-in is a failure status: the result fails after the connection failure alert.
+    await expect(locations.loginMethod(DEMO_ACCOUNTS.beneficiary.username, 'faux')).rejects.toBeDefined();
+    expect(ui.alerts).toEqual([{ text: '', title: CONNECTION_FAILURE }]);
+    const signed = await locations.loginMethod(DEMO_ACCOUNTS.beneficiary.username, DEFAULT_DEMO_PASSWORD);
+    expect(G.asUser(signed.data)).toMatchObject({ _id: beneficiary._id, password: DEFAULT_DEMO_PASSWORD });
+
+    const place = await newPlace(admin, { notable: true });
+    ui.alerts.length = 0;
+    const sent = await locations.addNote(place, 'عبر الخدمة', 2, beneficiary);
+    expect(sent?.status).toBe(201);
+    expect(ui.alerts).toEqual([{ text: '', title: SUCCESS }]);
+    expect(await list(R.getClientPoiNotes(base, beneficiary._id, place._id), G.asNote)).toMatchObject([{ description: 'عبر الخدمة', note: 2 }]);
+
+    // A write that the server refuses settles with no value after the failure alert.
+    ui.alerts.length = 0;
+    expect(await locations.addNote({ _id: 'no-such-place', name: 'x' }, 'd', 3, beneficiary)).toBeUndefined();
+    expect(ui.alerts).toEqual([{ text: '', title: CONNECTION_FAILURE }]);
   });
 
   it('has sent every request builder of the client', () => {
