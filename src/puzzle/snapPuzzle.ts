@@ -31,7 +31,7 @@ export const PILE_CLASS = 'snappuzzle-pile';
 
 const STYLE_ID = 'snappuzzle-style';
 const STYLES = `
-.${BOARD_CLASS} { position: relative; display: inline-block; vertical-align: top; line-height: 0; direction: ltr; }
+.${BOARD_CLASS} { position: relative; display: block; line-height: 0; direction: ltr; }
 .${PILE_CLASS} { position: relative; }
 .${SLOT_CLASS} { position: absolute; box-sizing: border-box; background: #fff; opacity: 0.8; }
 .${SLOT_CLASS}.${SLOT_HOVER_CLASS} { background: #eee; }
