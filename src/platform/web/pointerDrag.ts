@@ -144,7 +144,11 @@ export class PointerDragLayer implements DragLayer {
     // No text selection, no mouse emulation, no focus move away from a selected piece.
     e.preventDefault();
     const el = item.element;
-    el.setPointerCapture?.(e.pointerId);
+    try {
+      el.setPointerCapture(e.pointerId);
+    } catch {
+      // A pointer the browser no longer tracks: the element still follows the events it gets.
+    }
     const container = item.options.containment;
     const page = this.doc.documentElement;
     const bounds = container
