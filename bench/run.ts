@@ -11,10 +11,11 @@ import { launchOptions } from '../e2e/chromium';
 import { SHOWN_TITLE } from '../e2e/selectors';
 import { capacityTables, saveListReopen, startWithStore } from './capacity';
 import { measureStroke, strokeTable } from './stroke';
+import { measurePuzzle, puzzleTable } from './puzzle';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-/** Which tables to make: BENCH_PARTS=startup,search,capacity,stroke (all by default). */
-const PARTS = new Set((process.env.BENCH_PARTS ?? 'startup,search,capacity,stroke').split(',').map((s) => s.trim()));
+/** Which tables to make: BENCH_PARTS=startup,search,capacity,stroke,puzzle (all by default). */
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'startup,search,capacity,stroke,puzzle').split(',').map((s) => s.trim()));
 const here = import.meta.dirname;
 
 interface PageCase {
@@ -212,10 +213,11 @@ async function main() {
       for (const width of [1, 10, 30]) strokes.push(await measureStroke(browser, app.url, width));
       tables.push(strokeTable(strokes));
     }
+    if (PARTS.has('puzzle')) tables.push(puzzleTable(await measurePuzzle(browser, app.url)));
     const all = tables.join('\n');
     console.log(all);
     // Only a full run replaces the kept results.
-    if (PARTS.size === 4) {
+    if (PARTS.size === 5) {
       mkdirSync(join(here, 'results'), { recursive: true });
       writeFileSync(join(here, 'results', 'results.md'), all + '\n');
     }

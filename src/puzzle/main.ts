@@ -1,3 +1,91 @@
-import { startTitlePage } from '../shared/titlePage';
+import { createApp, h, ref } from 'vue';
+import { modalController } from '@ionic/vue';
+import { createWebPlatform } from '../platform/web';
+import { PointerDragLayer } from '../platform/web/pointerDrag';
+import { BackPriority } from '../platform/backKey';
+import { useIonic } from '../shared/ionicSetup';
+import { rootUrlOf } from '../shared/startPage';
+import { educationConfig } from '../tavelorini/config';
+import { MainCtrl, puzzleAddress, type PuzzleServer } from './MainCtrl';
+import { createSnapPuzzle } from './snapPuzzle';
+import { puzzleBoard, type PuzzleBoard } from './board';
+import PuzzlePage, { type PuzzleElements, type PuzzleScreen } from './templates/PuzzlePage.vue';
 
-void startTitlePage('Self-Puzzle', 'dark');
+async function start(): Promise<void> {
+  const platform = await createWebPlatform({ preload: [], rootUrl: rootUrlOf(document.URL) });
+  const config = educationConfig(import.meta.env, platform.origin);
+  const server: PuzzleServer = {
+    url: config.SERVER_URL,
+    grant_type: config.grant_type,
+    scope: config.scope,
+    client_id: config.client_id,
+    client_secret: config.client_secret,
+    guestname: config.guestname,
+    guestpassword: config.guestpassword,
+    bearer: config.TOKEN_BEARER,
+  };
+  // The puzzle turns with the phone: no orientation lock.
+  void platform.device.ready().then(() => platform.device.statusBarDefault());
+  platform.backKey.register({ priority: BackPriority.view, run: () => platform.device.exitApp() });
+
+  const helpScreen = () => import('./templates/help.vue').then((m) => m.default);
+  const lastPhoto = ref('');
+  const solved = ref(false);
+  const engine = createSnapPuzzle({ drag: new PointerDragLayer() });
+  let board: PuzzleBoard | null = null;
+
+  const ctrl = MainCtrl({
+    address: puzzleAddress(document.URL),
+    server,
+    http: platform.http,
+    ui: platform.ui,
+    nav: platform.nav,
+    device: platform.device,
+    audio: platform.audio,
+    photos: platform.photos,
+    capture: platform.capture,
+    files: platform.files,
+    onPicture: (source) => {
+      // Pieces of the old picture make no sense over a new one.
+      board?.clear();
+      lastPhoto.value = source;
+    },
+    startPuzzle: (grid) => board?.start(grid) ?? false,
+    openHelp: () =>
+      void helpScreen().then(async (component) => {
+        const modal = await modalController.create({ component, htmlAttributes: { 'aria-label': 'Self-Puzzle - help' } });
+        await modal.present();
+      }),
+  });
+
+  const screen: PuzzleScreen = {
+    home: () => void ctrl.goHome(),
+    help: () => ctrl.help(),
+    uploadPhoto: () => void ctrl.uploadPhoto(),
+    getPhoto: () => void ctrl.getPhoto(),
+    uploadFile: (chooser) => void ctrl.uploadFile(chooser),
+    play: (grid) => void ctrl.play(grid),
+  };
+
+  useIonic(
+    createApp({
+      render: () =>
+        h(PuzzlePage, {
+          lastPhoto: lastPhoto.value, solved: solved.value, screen,
+          onReady: (elements: PuzzleElements) => {
+            board = puzzleBoard(engine, elements, (shown) => (solved.value = shown));
+          },
+          onResize: () => board?.refresh(),
+        }),
+    }),
+  ).mount('#app');
+  void ctrl.start();
+  document.addEventListener('keydown', (e) => {
+    if (e.key !== 'F1') return;
+    e.preventDefault();
+    ctrl.help();
+  });
+  void platform.device.ready().then(() => ('requestIdleCallback' in window ? requestIdleCallback(() => void helpScreen()) : void helpScreen()));
+}
+
+void start();

@@ -1,0 +1,171 @@
+import { describe, expect, it } from 'vitest';
+import { fakePlatform } from '../platform/testing/fakePlatform';
+import { CaptureError } from '../platform/pictures';
+import {
+  DEFAULT_PICTURE, DING, MainCtrl, NOT_A_PICTURE_TEXT, NO_PICTURE_TEXT, puzzleAddress, type Grid, type PuzzleAddress,
+} from './MainCtrl';
+
+async function setup(address: PuzzleAddress = {}, android = false) {
+  const p = await fakePlatform();
+  p.device.android = android;
+  const pictures: string[] = [];
+  const started: Grid[] = [];
+  let canStart = true;
+  let helps = 0;
+  const ctrl = MainCtrl({
+    address,
+    server: {
+      url: 'http://edu', bearer: 'fixed', grant_type: 'password', scope: 'read', client_id: 'app',
+      client_secret: 's', guestname: 'guest', guestpassword: 'pw',
+    },
+    http: p.http,
+    ui: p.ui,
+    nav: p.nav,
+    device: p.device,
+    audio: p.audio,
+    photos: p.photos,
+    capture: p.capture,
+    files: p.files,
+    onPicture: (source) => pictures.push(source),
+    startPuzzle: (grid) => (started.push(grid), canStart),
+    openHelp: () => void helps++,
+  });
+  return { p, ctrl, pictures, started, helps: () => helps, refuse: () => (canStart = false) };
+}
+
+describe('puzzleAddress', () => {
+  it.each([
+    ['http://app/puzzle.html', {}],
+    ['http://app/puzzle.html#/', {}],
+    ['http://app/puzzle.html#/?paint=3', { paint: '3' }],
+    ['http://app/puzzle.html?paint=1#/?x=2', {}],
+  ])('%s', (href, expected) => {
+    expect(puzzleAddress(href)).toEqual(expected);
+  });
+});
+
+describe('MainCtrl start', () => {
+  it('from the apps screen: the default picture, no request, home to /app/apps', async () => {
+    const { p, ctrl, pictures } = await setup();
+    await ctrl.start();
+    expect(p.http.sent).toEqual([]);
+    expect(pictures).toEqual([DEFAULT_PICTURE]);
+    await ctrl.goHome();
+    expect(p.opened).toEqual([{ page: 'index', route: '/app/apps', query: undefined }]);
+  });
+
+  it('with paint: a guest token, then the files with it; the first file is the picture, home to /app/docs', async () => {
+    const { p, ctrl, pictures } = await setup({ paint: '3' });
+    p.http
+      .answer('POST', '/oauth/token', { status: 200, data: { access_token: 't1' } })
+      .answer('GET', '/api/docfiles/3', { status: 200, data: [{ url: 'http://edu/media/a.jpg' }, { url: 'http://edu/media/b.jpg' }] });
+    await ctrl.start();
+    expect(p.http.sent.map((r) => `${r.method} ${r.url}`)).toEqual(['POST http://edu/oauth/token', 'GET http://edu/api/docfiles/3']);
+    expect(p.http.sent[0]?.body).toBe('username=guest&password=pw&grant_type=password&scope=read&client_id=app&client_secret=s');
+    expect(p.http.sent[1]?.headers?.Authorization).toBe('Bearer t1');
+    expect(pictures).toEqual(['http://edu/media/a.jpg']);
+    expect(ctrl.lastPhoto).toBe('http://edu/media/a.jpg');
+    await ctrl.goHome();
+    expect(p.opened[0]?.route).toBe('/app/docs');
+  });
+
+  it.each([
+    ['the server out of reach', 'network' as const, null],
+    ['a token answer without a token', { status: 200, data: {} }, null],
+    ['a failed GET', { status: 200, data: { access_token: 't' } }, { status: 500 }],
+    ['an empty list', { status: 200, data: { access_token: 't' } }, { status: 200, data: [] }],
+    ['a first file without an address', { status: 200, data: { access_token: 't' } }, { status: 200, data: [{ title: 'a' }] }],
+  ])('with paint and %s: no message and no picture', async (_, token, files) => {
+    const { p, ctrl, pictures } = await setup({ paint: '3' });
+    p.http.answer('POST', '/oauth/token', token);
+    if (files) p.http.answer('GET', '/api/docfiles/3', files);
+    await ctrl.start();
+    expect(pictures).toEqual([]);
+    expect(p.ui.alerts).toEqual([]);
+    expect(p.ui.systemAlerts).toEqual([]);
+  });
+
+  it('sends the id as one path segment', async () => {
+    const { p, ctrl } = await setup({ paint: '../x?y' });
+    p.http.answer('POST', '/oauth/token', { status: 200, data: { access_token: 't' } });
+    await ctrl.start();
+    expect(p.http.sent[1]?.url).toBe('http://edu/api/docfiles/..%2Fx%3Fy');
+  });
+});
+
+describe('MainCtrl ding and difficulty', () => {
+  it.each([[true, [DING, DING, DING]], [false, []]])('on Android %s the ding plays at start and at each difficulty', async (android, played) => {
+    const { p, ctrl, started } = await setup({}, android);
+    await ctrl.start();
+    await ctrl.play(5);
+    await ctrl.play(7);
+    expect(p.played).toEqual(played);
+    expect(started).toEqual([5, 7]);
+  });
+
+  it('says so when there is no picture to cut', async () => {
+    const { p, ctrl, refuse } = await setup();
+    refuse();
+    await ctrl.play(3);
+    expect(p.ui.alerts).toEqual([{ text: NO_PICTURE_TEXT, title: '' }]);
+  });
+
+  it('help opens the help modal', async () => {
+    const { ctrl, helps } = await setup();
+    ctrl.help();
+    expect(helps()).toBe(1);
+  });
+});
+
+describe('MainCtrl pictures from the phone', () => {
+  it('photo library: one picture of at most 800 × 800 at quality 80; cancelling or failing changes nothing', async () => {
+    const { p, ctrl, pictures } = await setup();
+    p.pictures.picked = [];
+    await ctrl.uploadPhoto();
+    p.pictures.picked = Promise.reject(new Error('denied'));
+    await ctrl.uploadPhoto();
+    expect(pictures).toEqual([]);
+    p.pictures.picked = ['data:image/jpeg;base64,PICK', 'data:image/jpeg;base64,OTHER'];
+    await ctrl.uploadPhoto();
+    expect(p.pictures.asked[0]).toEqual({ kind: 'pick', options: { maximumImagesCount: 1, width: 800, height: 800, quality: 80 } });
+    expect(pictures).toEqual(['data:image/jpeg;base64,PICK']);
+    expect(p.ui.alerts).toEqual([]);
+  });
+
+  it('file chooser: its first picture becomes the source; none, a non-picture or a broken one change nothing', async () => {
+    const { p, ctrl, pictures } = await setup();
+    await ctrl.uploadFile({ files: [] });
+    await ctrl.uploadFile({ files: [new Blob(['hello'], { type: 'text/plain' })] });
+    p.pictures.broken.add('data:image/png;base64,AA==');
+    await ctrl.uploadFile({ files: [new Blob([new Uint8Array([0])], { type: 'image/png' })] });
+    expect(pictures).toEqual([]);
+    expect(p.ui.alerts).toEqual([{ text: NOT_A_PICTURE_TEXT, title: '' }, { text: NOT_A_PICTURE_TEXT, title: '' }]);
+    await ctrl.uploadFile({ files: [new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' })] });
+    expect(pictures).toEqual(['data:image/jpeg;base64,AQID']);
+  });
+
+  it('camera: one picture, read whole from where the capture left it', async () => {
+    const { p, ctrl, pictures } = await setup();
+    p.pictures.captured = [{ fullPath: 'fake:///data/c1.jpg', name: 'c1.jpg' }];
+    p.pictures.onDisk.set('fake:///data/c1.jpg', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }));
+    await ctrl.getPhoto();
+    expect(p.pictures.asked[0]).toMatchObject({ kind: 'capture', options: { limit: 1 } });
+    expect(pictures).toEqual(['data:image/jpeg;base64,AQID']);
+  });
+
+  type P = Awaited<ReturnType<typeof setup>>['p'];
+  it.each([
+    ['a capture failure', (p: P) => (p.pictures.captured = Promise.reject(new CaptureError(2))), ['Error code: 2']],
+    ['no data folder', (p: P) => (p.pictures.noDataDirectory = true), ['error in fs']],
+    ['a captured file that is not there', (p: P) => p.pictures.onDisk.clear(), ['error in inner bullcrap']],
+    ['a capture closed without a picture', (p: P) => (p.pictures.captured = Promise.reject(new CaptureError(3))), []],
+  ])('camera: %s is told in a plain system message and changes nothing', async (_, arrange, systemAlerts) => {
+    const { p, ctrl, pictures } = await setup();
+    p.pictures.captured = [{ fullPath: 'fake:///data/c1.jpg', name: 'c1.jpg' }];
+    p.pictures.onDisk.set('fake:///data/c1.jpg', new Blob([new Uint8Array([1])], { type: 'image/jpeg' }));
+    arrange(p);
+    await ctrl.getPhoto();
+    expect(p.ui.systemAlerts).toEqual(systemAlerts);
+    expect(pictures).toEqual([]);
+  });
+});
