@@ -8,6 +8,8 @@ export interface PuzzleResult {
   /** 95th percentiles, in milliseconds. */
   moveP95: number;
   frameP95: number;
+  /** The work of a frame: its move handler, then style, layout and paint. */
+  workP95: number;
   moveMax: number;
 }
 
@@ -30,11 +32,12 @@ export async function measurePuzzle(browser: Browser, base: string, pieces = 10,
   await page.locator('.snappuzzle-piece').nth(48).waitFor({ state: 'attached' });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const { handler, frames } = await page.evaluate(
+  const { handler, frames, work } = await page.evaluate(
     async ({ pieces, moves }) => {
       const all = Array.from(document.querySelectorAll<HTMLElement>('.snappuzzle-piece'));
       const handler: number[] = [];
       const frames: number[] = [];
+      const work: number[] = [];
       const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
       for (let k = 0; k < pieces; k++) {
         const el = all[(k * 5) % all.length]!;
@@ -57,16 +60,24 @@ export async function measurePuzzle(browser: Browser, base: string, pieces = 10,
           const now = await frame();
           frames.push(now - last);
           last = now;
+          // The frame's own work: the handler, then the browser's style, layout and paint, which
+          // end before a task posted from the frame's callback runs.
+          const rendered = await new Promise<number>((resolve) => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now());
+            channel.port2.postMessage(0);
+          });
+          work.push(handler[handler.length - 1]! + (rendered - now));
         }
         send('pointerup', x0 + 120 * Math.sin(moves / 9), y0 - 3 * moves);
         await frame();
       }
-      return { handler, frames };
+      return { handler, frames, work };
     },
     { pieces, moves },
   );
   await context.close();
-  return { pieces, moves, moveP95: p95(handler), frameP95: p95(frames), moveMax: Math.max(...handler) };
+  return { pieces, moves, moveP95: p95(handler), frameP95: p95(frames), workP95: p95(work), moveMax: Math.max(...handler) };
 }
 
 export function puzzleTable(r: PuzzleResult): string {
@@ -77,6 +88,7 @@ export function puzzleTable(r: PuzzleResult): string {
     '| measure | 95th percentile ms | target ms |',
     '|---|---|---|',
     `| move handler | ${r.moveP95.toFixed(2)} (max ${r.moveMax.toFixed(2)}) | < 4 |`,
-    `| frame | ${r.frameP95.toFixed(2)} | < 16.7 |`,
+    `| frame interval | ${r.frameP95.toFixed(2)} | < 16.7 |`,
+    `| frame work (handler, style, layout, paint) | ${r.workP95.toFixed(2)} | < 16.7 |`,
   ].join('\n');
 }
