@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../platform/testing/fakePlatform';
-import { CaptureError, NotAPictureError } from '../platform/pictures';
 import {
   FAILURE_TEXT, LOCKED_TEXT, MainCtrl, NOT_A_PICTURE_TEXT, NO_PRINTER_TEXT, homeRoute, padAddress, printDocument,
   type PadAddress,
@@ -180,62 +179,20 @@ describe('MainCtrl start', () => {
 });
 
 describe('MainCtrl pictures from the phone', () => {
-  it('photo library: one picture of at most 800 × 800 at quality 80 becomes the background', async () => {
+  it('asks the library for 800 × 800 at quality 80 and the camera for 500 × 500 at 0.5, and either becomes the background', async () => {
     const { p, ctrl, pictures } = await setup();
-    p.pictures.picked = ['data:image/jpeg;base64,PICK', 'data:image/jpeg;base64,OTHER'];
+    p.pictures.picked = ['data:image/jpeg;base64,PICK'];
     await ctrl.uploadPhoto();
-    expect(p.pictures.asked).toEqual([{ kind: 'pick', options: { maximumImagesCount: 1, width: 800, height: 800, quality: 80 } }]);
-    expect(pictures).toEqual(['data:image/jpeg;base64,PICK']);
-  });
-
-  it.each([
-    ['cancelled', () => [] as string[], []],
-    ['failing', () => Promise.reject(new Error('denied')), []],
-    ['not a picture', () => Promise.reject(new NotAPictureError('a.txt')), [{ text: NOT_A_PICTURE_TEXT, title: '' }]],
-  ])('photo library %s changes nothing', async (_, answer, alerts) => {
-    const { p, ctrl, pictures } = await setup();
-    p.pictures.picked = answer();
-    await ctrl.uploadPhoto();
-    expect(pictures).toEqual([]);
-    expect(p.ui.alerts).toEqual(alerts);
-  });
-
-  it('camera: one 500 × 500 picture at quality 0.5, read whole from where the capture left it', async () => {
-    const { p, ctrl, pictures } = await setup();
     p.pictures.captured = [{ fullPath: 'fake:///data/c1.jpg', name: 'c1.jpg' }];
     p.pictures.onDisk.set('fake:///data/c1.jpg', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }));
     await ctrl.getPhoto();
-    expect(p.pictures.asked).toEqual([{ kind: 'capture', options: { limit: 1, width: 500, height: 500, quality: 0.5 } }]);
-    expect(pictures).toEqual(['data:image/jpeg;base64,AQID']);
-  });
-
-  it.each([
-    ['a capture failure', (p: Awaited<ReturnType<typeof setup>>['p']) => (p.pictures.captured = Promise.reject(new CaptureError(2))), ['Error code: 2']],
-    ['no data directory', (p: Awaited<ReturnType<typeof setup>>['p']) => (p.pictures.noDataDirectory = true), ['error in fs']],
-    ['a captured file that is not there', (p: Awaited<ReturnType<typeof setup>>['p']) => p.pictures.onDisk.clear(), ['error in inner bullcrap']],
-    ['a capture closed without a picture', (p: Awaited<ReturnType<typeof setup>>['p']) => (p.pictures.captured = Promise.reject(new CaptureError(3))), []],
-  ])('camera: %s is told in a plain system alert and changes nothing', async (_, arrange, systemAlerts) => {
-    const { p, ctrl, pictures } = await setup();
-    p.pictures.captured = [{ fullPath: 'fake:///data/c1.jpg', name: 'c1.jpg' }];
-    p.pictures.onDisk.set('fake:///data/c1.jpg', new Blob([new Uint8Array([1])], { type: 'image/jpeg' }));
-    arrange(p);
-    await ctrl.getPhoto();
-    expect(p.ui.systemAlerts).toEqual(systemAlerts);
-    expect(p.ui.alerts).toEqual([]);
-    expect(pictures).toEqual([]);
-  });
-
-  it('file chooser: its first picture becomes the background; none, a non-picture or a broken one change nothing', async () => {
-    const { p, ctrl, pictures } = await setup();
-    await ctrl.uploadFile({ files: [] });
-    await ctrl.uploadFile({ files: null });
-    await ctrl.uploadFile({ files: [new Blob(['hello'], { type: 'text/plain' })] });
-    p.pictures.broken.add('data:image/png;base64,AA==');
-    await ctrl.uploadFile({ files: [new Blob([new Uint8Array([0])], { type: 'image/png' })] });
-    expect(pictures).toEqual([]);
-    expect(p.ui.alerts).toEqual([{ text: NOT_A_PICTURE_TEXT, title: '' }, { text: NOT_A_PICTURE_TEXT, title: '' }]);
-    await ctrl.uploadFile({ files: [new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }), new Blob(['x'], { type: 'image/png' })] });
-    expect(pictures).toEqual(['data:image/jpeg;base64,AQID']);
+    await ctrl.uploadFile({ files: [new Blob(['x'], { type: 'text/plain' })] });
+    expect(p.pictures.asked.map((a) => a.options)).toEqual([
+      { maximumImagesCount: 1, width: 800, height: 800, quality: 80 },
+      { limit: 1, width: 500, height: 500, quality: 0.5 },
+    ]);
+    expect(pictures).toEqual(['data:image/jpeg;base64,PICK', 'data:image/jpeg;base64,AQID']);
+    expect(p.ui.alerts).toEqual([{ text: NOT_A_PICTURE_TEXT, title: '' }]);
   });
 });
 

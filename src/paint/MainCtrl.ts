@@ -3,12 +3,11 @@ import type { PageNavigator } from '../platform/nav';
 import type { UiService } from '../platform/ui';
 import type { Printer, Sharer } from '../platform/media';
 import type { DeviceHooks, ScreenSize } from '../platform/device';
-import {
-  CAPTURE_NO_MEDIA_FILES, CaptureError, NotAPictureError, isPicture,
-  type ImageCapture, type PhotoLibrary, type PictureFiles,
-} from '../platform/pictures';
+import type { ImageCapture, PhotoLibrary, PictureFiles } from '../platform/pictures';
+import { pictureChoice } from '../shared/pictureChoice';
 import { isObject } from '../shared/guards';
-import type { TokenFields } from '../tavelorini/config';
+import type { GuestServer } from '../tavelorini/config';
+import { hashQuery } from '../shared/startPage';
 import { apiGet, requestToken, segment } from '../tavelorini/educationClient';
 import { padLayout, type PadLayout } from './layout';
 
@@ -26,9 +25,7 @@ const PARAMETERS = ['paint', 'url', 'image', 'id', 'roomId', 'bookmark'] as cons
 
 /** Reads the parameters after "#/?" of the page's address; anything else in it is ignored. */
 export function padAddress(href: string): PadAddress {
-  const hash = href.includes('#') ? href.slice(href.indexOf('#') + 1) : '';
-  const query = hash.includes('?') ? hash.slice(hash.indexOf('?') + 1) : '';
-  const params = new URLSearchParams(query);
+  const params = hashQuery(href);
   const address: PadAddress = {};
   for (const name of PARAMETERS) {
     const value = params.get(name);
@@ -45,12 +42,7 @@ export function homeRoute(a: PadAddress): string {
   return '/app/apps';
 }
 
-/** `server` of the drawing pad: the education server and its guest account; it keeps no token. */
-export interface PadServer extends TokenFields {
-  url: string;
-  /** Fixed bearer of the token request. */
-  bearer: string;
-}
+export type PadServer = GuestServer;
 
 export const FAILURE_TEXT = 'لم تتم العملية بنجاح، خطأ على مستوى الخادم أو إنقطاع الإتصال بالأنترنت';
 export const NO_PRINTER_TEXT = 'الطباعة غير متاحة على الجهاز';
@@ -131,18 +123,13 @@ export function MainCtrl(deps: MainCtrlDeps) {
     }
   };
 
-  /** A picture the user chose: shown only when it is one, else the background stays. */
-  async function chosen(source: Promise<string | null>): Promise<void> {
-    try {
-      const picture = await source;
-      if (picture === null) return;
-      if (!(await deps.files.canShow(picture))) throw new NotAPictureError('');
-      setPicture(picture);
-    } catch (error) {
-      // Any other failure to read the picture changes nothing, as a cancelled choice.
-      if (error instanceof NotAPictureError) await ui.showAlert(NOT_A_PICTURE_TEXT, '');
-    }
-  }
+  const pictures = pictureChoice(
+    { ...deps, setPicture, notAPictureText: NOT_A_PICTURE_TEXT },
+    {
+      library: { maximumImagesCount: 1, width: 800, height: 800, quality: 80 },
+      camera: { limit: 1, width: 500, height: 500, quality: 0.5 },
+    },
+  );
 
   /** The surface as a PNG, or a message when the browser refuses to read it back. */
   async function drawing(): Promise<string | null> {
@@ -175,53 +162,11 @@ export function MainCtrl(deps: MainCtrlDeps) {
       return deps.nav.openPage('index', home);
     },
 
-    /** Photo library: one picture, at most 800 × 800 at quality 80; cancelling or failing shows nothing. */
-    uploadPhoto(): Promise<void> {
-      return chosen(
-        deps.photos.pick({ maximumImagesCount: 1, width: 800, height: 800, quality: 80 }).then(
-          (pictures) => pictures[0] ?? null,
-          (error: unknown) => {
-            if (error instanceof NotAPictureError) throw error;
-            return null;
-          },
-        ),
-      );
-    },
-
-    /** Camera: one picture, 500 × 500 at quality 0.5, read back from where the capture left it. */
-    async getPhoto(): Promise<void> {
-      let captured;
-      try {
-        captured = (await deps.capture.captureImage({ limit: 1, width: 500, height: 500, quality: 0.5 }))[0];
-      } catch (error) {
-        if (error instanceof NotAPictureError) return void (await ui.showAlert(NOT_A_PICTURE_TEXT, ''));
-        const code = error instanceof CaptureError ? error.code : 0;
-        // Closing the camera without a picture is the user's choice, not a failure to report.
-        if (code === CAPTURE_NO_MEDIA_FILES) return;
-        return ui.systemAlert(`Error code: ${code}`);
-      }
-      if (!captured) return;
-      try {
-        await deps.files.dataDirectory();
-      } catch {
-        return ui.systemAlert('error in fs');
-      }
-      let file: Blob;
-      try {
-        file = await deps.files.resolve(captured.fullPath);
-      } catch {
-        return ui.systemAlert('error in inner bullcrap');
-      }
-      await chosen(deps.files.readAsDataUrl(file));
-    },
-
-    /** File chooser: its first file, when it holds one and that is a picture. */
-    async uploadFile(chooser: { files: ArrayLike<Blob> | null }): Promise<void> {
-      const file = chooser.files?.[0];
-      if (!file) return;
-      if (!isPicture(file)) return ui.showAlert(NOT_A_PICTURE_TEXT, '');
-      await chosen(deps.files.readAsDataUrl(file));
-    },
+    /** Photo library: one picture, at most 800 × 800 at quality 80. */
+    uploadPhoto: pictures.uploadPhoto,
+    /** Camera: one picture, 500 × 500 at quality 0.5. */
+    getPhoto: pictures.getPhoto,
+    uploadFile: pictures.uploadFile,
 
     async print(): Promise<void> {
       const picture = await drawing();

@@ -1,12 +1,12 @@
 import { createApp, h, ref } from 'vue';
-import { modalController } from '@ionic/vue';
 import { createWebPlatform } from '../platform/web';
 import { BackPriority } from '../platform/backKey';
+import { helpModal } from '../shared/helpModal';
 import { useIonic } from '../shared/ionicSetup';
 import { rootUrlOf } from '../shared/startPage';
-import { educationConfig, tokenFields } from '../tavelorini/config';
+import { educationConfig, guestServer } from '../tavelorini/config';
 import type { Controls } from './Controls';
-import { MainCtrl, MERGE_REFUSED_TEXT, padAddress, type PadServer } from './MainCtrl';
+import { MainCtrl, MERGE_REFUSED_TEXT, padAddress } from './MainCtrl';
 import PaintPage, { type PadScreen } from './templates/PaintPage.vue';
 import { startPad } from './startPad';
 
@@ -15,15 +15,14 @@ const TITLE = 'حمل امتحانك، إختبر ولون';
 async function start(): Promise<void> {
   const platform = await createWebPlatform({ preload: [], rootUrl: rootUrlOf(document.URL) });
   const config = educationConfig(import.meta.env, platform.origin);
-  const server: PadServer = { url: config.SERVER_URL, ...tokenFields(config), bearer: config.TOKEN_BEARER };
+  const server = guestServer(config);
   void platform.device.ready().then(async () => {
     await platform.device.statusBarDefault();
     await platform.device.lockOrientation('landscape');
   });
   platform.backKey.register({ priority: BackPriority.view, run: () => platform.device.exitApp() });
 
-  // The help modal's screen is fetched once the page is idle, and shown from then on at once.
-  const helpScreen = () => import('./templates/help.vue').then((m) => m.default);
+  const openHelp = helpModal(() => import('./templates/help.vue').then((m) => m.default), 'مساعدة', platform.device);
   const lastPhoto = ref('');
   let controls: Controls | null = null;
   const ctrl = MainCtrl({
@@ -41,11 +40,7 @@ async function start(): Promise<void> {
     files: platform.files,
     surfacePng: () => controls?.drawingArea.toPng() ?? null,
     onPicture: (source) => (lastPhoto.value = source),
-    openHelp: () =>
-      void helpScreen().then(async (component) => {
-        const modal = await modalController.create({ component, htmlAttributes: { 'aria-label': 'مساعدة' } });
-        await modal.present();
-      }),
+    openHelp,
   });
 
   const screen: PadScreen = {
@@ -70,13 +65,6 @@ async function start(): Promise<void> {
     }),
   ).mount('#app');
   void ctrl.start();
-  // F1 opens the help modal, as help keys do.
-  document.addEventListener('keydown', (e) => {
-    if (e.key !== 'F1') return;
-    e.preventDefault();
-    ctrl.help();
-  });
-  void platform.device.ready().then(() => ('requestIdleCallback' in window ? requestIdleCallback(() => void helpScreen()) : void helpScreen()));
 }
 
 void start();

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../platform/testing/fakePlatform';
-import { CaptureError } from '../platform/pictures';
 import {
   DEFAULT_PICTURE, DING, MainCtrl, NOT_A_PICTURE_TEXT, NO_PICTURE_TEXT, puzzleAddress, type Grid, type PuzzleAddress,
 } from './MainCtrl';
@@ -118,54 +117,19 @@ describe('MainCtrl ding and difficulty', () => {
 });
 
 describe('MainCtrl pictures from the phone', () => {
-  it('photo library: one picture of at most 800 × 800 at quality 80; cancelling or failing changes nothing', async () => {
+  it('asks the library and the camera for at most 800 × 800, and either becomes the source', async () => {
     const { p, ctrl, pictures } = await setup();
-    p.pictures.picked = [];
+    p.pictures.picked = ['data:image/jpeg;base64,PICK'];
     await ctrl.uploadPhoto();
-    p.pictures.picked = Promise.reject(new Error('denied'));
-    await ctrl.uploadPhoto();
-    expect(pictures).toEqual([]);
-    p.pictures.picked = ['data:image/jpeg;base64,PICK', 'data:image/jpeg;base64,OTHER'];
-    await ctrl.uploadPhoto();
-    expect(p.pictures.asked[0]).toEqual({ kind: 'pick', options: { maximumImagesCount: 1, width: 800, height: 800, quality: 80 } });
-    expect(pictures).toEqual(['data:image/jpeg;base64,PICK']);
-    expect(p.ui.alerts).toEqual([]);
-  });
-
-  it('file chooser: its first picture becomes the source; none, a non-picture or a broken one change nothing', async () => {
-    const { p, ctrl, pictures } = await setup();
-    await ctrl.uploadFile({ files: [] });
-    await ctrl.uploadFile({ files: [new Blob(['hello'], { type: 'text/plain' })] });
-    p.pictures.broken.add('data:image/png;base64,AA==');
-    await ctrl.uploadFile({ files: [new Blob([new Uint8Array([0])], { type: 'image/png' })] });
-    expect(pictures).toEqual([]);
-    expect(p.ui.alerts).toEqual([{ text: NOT_A_PICTURE_TEXT, title: '' }, { text: NOT_A_PICTURE_TEXT, title: '' }]);
-    await ctrl.uploadFile({ files: [new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' })] });
-    expect(pictures).toEqual(['data:image/jpeg;base64,AQID']);
-  });
-
-  it('camera: one picture, read whole from where the capture left it', async () => {
-    const { p, ctrl, pictures } = await setup();
     p.pictures.captured = [{ fullPath: 'fake:///data/c1.jpg', name: 'c1.jpg' }];
     p.pictures.onDisk.set('fake:///data/c1.jpg', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }));
     await ctrl.getPhoto();
-    expect(p.pictures.asked[0]).toMatchObject({ kind: 'capture', options: { limit: 1 } });
-    expect(pictures).toEqual(['data:image/jpeg;base64,AQID']);
-  });
-
-  type P = Awaited<ReturnType<typeof setup>>['p'];
-  it.each([
-    ['a capture failure', (p: P) => (p.pictures.captured = Promise.reject(new CaptureError(2))), ['Error code: 2']],
-    ['no data folder', (p: P) => (p.pictures.noDataDirectory = true), ['error in fs']],
-    ['a captured file that is not there', (p: P) => p.pictures.onDisk.clear(), ['error in inner bullcrap']],
-    ['a capture closed without a picture', (p: P) => (p.pictures.captured = Promise.reject(new CaptureError(3))), []],
-  ])('camera: %s is told in a plain system message and changes nothing', async (_, arrange, systemAlerts) => {
-    const { p, ctrl, pictures } = await setup();
-    p.pictures.captured = [{ fullPath: 'fake:///data/c1.jpg', name: 'c1.jpg' }];
-    p.pictures.onDisk.set('fake:///data/c1.jpg', new Blob([new Uint8Array([1])], { type: 'image/jpeg' }));
-    arrange(p);
-    await ctrl.getPhoto();
-    expect(p.ui.systemAlerts).toEqual(systemAlerts);
-    expect(pictures).toEqual([]);
+    await ctrl.uploadFile({ files: [new Blob(['x'], { type: 'text/plain' })] });
+    expect(p.pictures.asked.map((a) => a.options)).toEqual([
+      { maximumImagesCount: 1, width: 800, height: 800, quality: 80 },
+      { limit: 1, width: 800, height: 800, quality: 0.8 },
+    ]);
+    expect(pictures).toEqual(['data:image/jpeg;base64,PICK', 'data:image/jpeg;base64,AQID']);
+    expect(p.ui.alerts).toEqual([{ text: NOT_A_PICTURE_TEXT, title: '' }]);
   });
 });

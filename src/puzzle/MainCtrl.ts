@@ -3,12 +3,11 @@ import type { PageNavigator } from '../platform/nav';
 import type { UiService } from '../platform/ui';
 import type { AudioPlayer } from '../platform/media';
 import type { DeviceHooks } from '../platform/device';
-import {
-  CAPTURE_NO_MEDIA_FILES, CaptureError, NotAPictureError, isPicture,
-  type ImageCapture, type PhotoLibrary, type PictureFiles,
-} from '../platform/pictures';
+import type { ImageCapture, PhotoLibrary, PictureFiles } from '../platform/pictures';
+import { pictureChoice } from '../shared/pictureChoice';
 import { isObject } from '../shared/guards';
-import type { TokenFields } from '../tavelorini/config';
+import type { GuestServer } from '../tavelorini/config';
+import { hashQuery } from '../shared/startPage';
 import { apiGet, requestToken, segment } from '../tavelorini/educationClient';
 
 /** The page's one query parameter, as it came. */
@@ -18,18 +17,11 @@ export interface PuzzleAddress {
 
 /** Reads `paint` after "#/?" of the page's address. */
 export function puzzleAddress(href: string): PuzzleAddress {
-  const hash = href.includes('#') ? href.slice(href.indexOf('#') + 1) : '';
-  const query = hash.includes('?') ? hash.slice(hash.indexOf('?') + 1) : '';
-  const paint = new URLSearchParams(query).get('paint');
+  const paint = hashQuery(href).get('paint');
   return paint === null ? {} : { paint };
 }
 
-/** `server` of the puzzle page: the education server and its guest account; it keeps no token. */
-export interface PuzzleServer extends TokenFields {
-  url: string;
-  /** Fixed bearer of the token request. */
-  bearer: string;
-}
+export type PuzzleServer = GuestServer;
 
 export const DEFAULT_PICTURE = 'img/puzzle/book.svg';
 export const CELEBRATION_PICTURE = 'img/puzzle/celebrate.svg';
@@ -79,18 +71,13 @@ export function MainCtrl(deps: MainCtrlDeps) {
     }
   }
 
-  /** A picture the user chose: it becomes the source only when it is one. */
-  async function chosen(source: Promise<string | null>): Promise<void> {
-    try {
-      const picture = await source;
-      if (picture === null) return;
-      if (!(await deps.files.canShow(picture))) throw new NotAPictureError('');
-      setPicture(picture);
-    } catch (error) {
-      if (error instanceof NotAPictureError) await ui.showAlert(NOT_A_PICTURE_TEXT, '');
-      else throw error;
-    }
-  }
+  const pictures = pictureChoice(
+    { ...deps, setPicture, notAPictureText: NOT_A_PICTURE_TEXT },
+    {
+      library: { maximumImagesCount: 1, width: 800, height: 800, quality: 80 },
+      camera: { limit: 1, width: 800, height: 800, quality: 0.8 },
+    },
+  );
 
   const ctrl = {
     home,
@@ -119,53 +106,11 @@ export function MainCtrl(deps: MainCtrlDeps) {
       return deps.nav.openPage('index', home);
     },
 
-    /** Photo library: one picture of at most 800 × 800 at quality 80; cancelling or failing changes nothing. */
-    uploadPhoto(): Promise<void> {
-      return chosen(
-        deps.photos.pick({ maximumImagesCount: 1, width: 800, height: 800, quality: 80 }).then(
-          (pictures) => pictures[0] ?? null,
-          (error: unknown) => {
-            if (error instanceof NotAPictureError) throw error;
-            return null;
-          },
-        ),
-      );
-    },
-
-    /** File chooser: its first file, read whole, when it is a picture. */
-    async uploadFile(chooser: { files: ArrayLike<Blob> | null }): Promise<void> {
-      const file = chooser.files?.[0];
-      if (!file) return;
-      if (!isPicture(file)) return ui.showAlert(NOT_A_PICTURE_TEXT, '');
-      await chosen(deps.files.readAsDataUrl(file));
-    },
-
-    /** Camera: one picture, read back from where the capture left it. */
-    async getPhoto(): Promise<void> {
-      let captured;
-      try {
-        captured = (await deps.capture.captureImage({ limit: 1, width: 800, height: 800, quality: 0.8 }))[0];
-      } catch (error) {
-        if (error instanceof NotAPictureError) return void (await ui.showAlert(NOT_A_PICTURE_TEXT, ''));
-        const code = error instanceof CaptureError ? error.code : 0;
-        // Closing the camera without a picture is the user's choice, not a failure to report.
-        if (code === CAPTURE_NO_MEDIA_FILES) return;
-        return ui.systemAlert(`Error code: ${code}`);
-      }
-      if (!captured) return;
-      try {
-        await deps.files.dataDirectory();
-      } catch {
-        return ui.systemAlert('error in fs');
-      }
-      let file: Blob;
-      try {
-        file = await deps.files.resolve(captured.fullPath);
-      } catch {
-        return ui.systemAlert('error in inner bullcrap');
-      }
-      await chosen(deps.files.readAsDataUrl(file));
-    },
+    /** Photo library: one picture of at most 800 × 800 at quality 80. */
+    uploadPhoto: pictures.uploadPhoto,
+    /** Camera: one picture of at most 800 × 800 at quality 0.8. */
+    getPhoto: pictures.getPhoto,
+    uploadFile: pictures.uploadFile,
 
     help(): void {
       deps.openHelp();

@@ -1,12 +1,12 @@
 import { createApp, h, ref } from 'vue';
-import { modalController } from '@ionic/vue';
 import { createWebPlatform } from '../platform/web';
 import { PointerDragLayer } from '../platform/web/pointerDrag';
 import { BackPriority } from '../platform/backKey';
+import { helpModal } from '../shared/helpModal';
 import { useIonic } from '../shared/ionicSetup';
 import { rootUrlOf } from '../shared/startPage';
-import { educationConfig } from '../tavelorini/config';
-import { MainCtrl, puzzleAddress, type PuzzleServer } from './MainCtrl';
+import { educationConfig, guestServer } from '../tavelorini/config';
+import { MainCtrl, puzzleAddress } from './MainCtrl';
 import { createSnapPuzzle } from './snapPuzzle';
 import { puzzleBoard, type PuzzleBoard } from './board';
 import PuzzlePage, { type PuzzleElements, type PuzzleScreen } from './templates/PuzzlePage.vue';
@@ -14,21 +14,12 @@ import PuzzlePage, { type PuzzleElements, type PuzzleScreen } from './templates/
 async function start(): Promise<void> {
   const platform = await createWebPlatform({ preload: [], rootUrl: rootUrlOf(document.URL) });
   const config = educationConfig(import.meta.env, platform.origin);
-  const server: PuzzleServer = {
-    url: config.SERVER_URL,
-    grant_type: config.grant_type,
-    scope: config.scope,
-    client_id: config.client_id,
-    client_secret: config.client_secret,
-    guestname: config.guestname,
-    guestpassword: config.guestpassword,
-    bearer: config.TOKEN_BEARER,
-  };
+  const server = guestServer(config);
   // The puzzle turns with the phone: no orientation lock.
   void platform.device.ready().then(() => platform.device.statusBarDefault());
   platform.backKey.register({ priority: BackPriority.view, run: () => platform.device.exitApp() });
 
-  const helpScreen = () => import('./templates/help.vue').then((m) => m.default);
+  const openHelp = helpModal(() => import('./templates/help.vue').then((m) => m.default), 'Self-Puzzle - help', platform.device);
   const lastPhoto = ref('');
   const solved = ref(false);
   const engine = createSnapPuzzle({ drag: new PointerDragLayer() });
@@ -51,11 +42,7 @@ async function start(): Promise<void> {
       lastPhoto.value = source;
     },
     startPuzzle: (grid) => board?.start(grid) ?? false,
-    openHelp: () =>
-      void helpScreen().then(async (component) => {
-        const modal = await modalController.create({ component, htmlAttributes: { 'aria-label': 'Self-Puzzle - help' } });
-        await modal.present();
-      }),
+    openHelp,
   });
 
   const screen: PuzzleScreen = {
@@ -80,12 +67,6 @@ async function start(): Promise<void> {
     }),
   ).mount('#app');
   void ctrl.start();
-  document.addEventListener('keydown', (e) => {
-    if (e.key !== 'F1') return;
-    e.preventDefault();
-    ctrl.help();
-  });
-  void platform.device.ready().then(() => ('requestIdleCallback' in window ? requestIdleCallback(() => void helpScreen()) : void helpScreen()));
 }
 
 void start();

@@ -10,3 +10,9 @@ export async function writeDefaults(platform: Pick<Platform, 'store'>, defaults:
 export function rootUrlOf(pageUrl: string, depth = 0): string {
   return new URL('../'.repeat(depth) || './', pageUrl).href;
 }
+
+/** The query after "#/?" of a page's address; anything else in the address is ignored. */
+export function hashQuery(href: string): URLSearchParams {
+  const hash = href.includes('#') ? href.slice(href.indexOf('#') + 1) : '';
+  return new URLSearchParams(hash.includes('?') ? hash.slice(hash.indexOf('?') + 1) : '');
+}

@@ -103,6 +103,17 @@ export function tokenFields(config: EducationConfig): TokenFields {
   };
 }
 
+/** `server` of the pages that use the guest account for one request at a time and keep no token. */
+export interface GuestServer extends TokenFields {
+  url: string;
+  /** Fixed bearer of the token request. */
+  bearer: string;
+}
+
+export function guestServer(config: EducationConfig): GuestServer {
+  return { url: config.SERVER_URL, ...tokenFields(config), bearer: config.TOKEN_BEARER };
+}
+
 export function indexServer(config: EducationConfig): IndexServer {
   return { url: config.SERVER_URL, web: config.WEBAPP_URL, token: '', ...tokenFields(config) };
 }
