@@ -1,7 +1,7 @@
 // Bookmarks at capacity: 50 documents of about 1 MB of pictures each, saved through the
 // screens, listed and reopened; then the start of every page with them stored.
 import { encodeJpeg } from '../server/seed/jpeg';
-import { prng } from '../server/seed/pictures';
+import { prng } from '../src/shared/prng';
 import { Raster } from '../server/seed/raster';
 import type { Browser, Page } from 'playwright-core';
 

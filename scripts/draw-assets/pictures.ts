@@ -4,22 +4,13 @@
  * Each function returns a complete SVG document string.
  */
 
+import { prng } from '../../src/shared/prng.ts';
+
 export const TEAL = '#007777';
 
 const svgOpen = (w: number, h: number, vb = `0 0 ${w} ${h}`): string =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${vb}">`;
 
-/** Small deterministic pseudo-random generator (mulberry32). */
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const f1 = (n: number): string => n.toFixed(1);
 
@@ -51,7 +42,7 @@ export function noImage(): string {
 export function welcomeBackground(): string {
   const w = 780;
   const h = 1688;
-  const rand = rng(7);
+  const rand = prng(7);
   const bubbles: string[] = [];
   for (let i = 0; i < 22; i++) {
     const x = rand() * w;
@@ -123,7 +114,7 @@ export function welcomeEducation(): string {
 export function orbandiPoster(fontCss: string): string {
   const w = 600;
   const h = 800;
-  const rand = rng(21);
+  const rand = prng(21);
   const dots: string[] = [];
   for (let i = 0; i < 40; i++) {
     dots.push(`<circle cx="${f1(rand() * w)}" cy="${f1(rand() * 360)}" r="${f1(1 + rand() * 2.2)}" fill="#ffffff" opacity="${(0.25 + rand() * 0.5).toFixed(2)}"/>`);
@@ -175,7 +166,7 @@ export function orbandiPoster(fontCss: string): string {
 export function homeBackground(): string {
   const w = 780;
   const h = 1688;
-  const rand = rng(3);
+  const rand = prng(3);
   const shapes: string[] = [];
   const tints = ['#d9efee', '#fbe9d6', '#e6e9f8', '#e4f3e2', '#fbe3ea'];
   for (let i = 0; i < 26; i++) {
@@ -318,7 +309,7 @@ export function favicon(): string {
 export function helpBook(): string {
   const w = 780;
   const h = 1688;
-  const rand = rng(11);
+  const rand = prng(11);
   const signs: string[] = [];
   const tints = ['#d5ecea', '#f8e6cf', '#e3e6f6', '#e0f0dc'];
   for (let i = 0; i < 18; i++) {

@@ -2,18 +2,8 @@
 // white so that the drawing pad can colour them; puzzle pictures are colourful
 // with distinct areas so that the pieces can be told apart.
 import { BLACK, Raster, WHITE, mix, starPoints, type Rgb } from './raster.ts';
+import { prng } from '../../src/shared/prng.ts';
 
-/** Deterministic pseudo-random numbers in [0, 1). */
-export function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const RED: Rgb = [220, 60, 60];
 const ORANGE: Rgb = [245, 150, 40];

@@ -3,6 +3,7 @@
 // store holds the same records.
 import type { Database } from 'better-sqlite3';
 import { hashPasswordSync } from '../proximity/passwords.ts';
+import { prng } from '../../src/shared/prng.ts';
 
 export const DEMO_ACCOUNTS = {
   beneficiary: { id: 'u-beneficiary', username: 'beneficiaire@demo.tn', manager: 'false', admin: 0 },
@@ -13,16 +14,6 @@ export const DEMO_ACCOUNTS = {
 /** Used when no PROX_DEMO_PASSWORD is set; these accounts are public demo accounts. */
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const CITIES: readonly [string, number, number][] = [
   ['تونس', 36.8065, 10.1815], ['صفاقس', 34.7406, 10.7603], ['سوسة', 35.8256, 10.6369], ['القيروان', 35.6781, 10.0963],
@@ -87,7 +78,7 @@ export function isProximityStoreEmpty(db: Database): boolean {
 }
 
 export function seedProximity(db: Database, password: string): void {
-  const rnd = mulberry32(20250415);
+  const rnd = prng(20250415);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!;
   let counter = 0;
   // Ids look like the server's own: 24 hex digits, here from the seeded random.

@@ -4,18 +4,8 @@ import type { Box, DragHandle, DragLayer, DraggableOptions, DropTargetOptions } 
 import {
   PIECE_CLASS, PIECE_CORRECT_CLASS, SLOT_CLASS, SLOT_SOLVED_CLASS, createSnapPuzzle, type SnapPuzzleOptions,
 } from './snapPuzzle';
+import { prng } from '../shared/prng';
 
-/** Seeded, so that the scatter can be checked against the same draws. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 class FakeDrag implements DragLayer {
   readonly draggables = new Map<HTMLElement, { options: DraggableOptions; enabled: boolean; destroyed: boolean }>();
@@ -63,7 +53,7 @@ function picture(width: number, height: number, loaded = true): HTMLImageElement
 
 function setup(o: { width?: number; height?: number; pile?: [number, number]; seed?: number; now?: number } = {}) {
   const drag = new FakeDrag();
-  const engine = createSnapPuzzle({ drag, random: seeded(o.seed ?? 1), now: () => o.now ?? 1700000000000, measure });
+  const engine = createSnapPuzzle({ drag, random: prng(o.seed ?? 1), now: () => o.now ?? 1700000000000, measure });
   const holder = document.createElement('div');
   const pile = document.createElement('div');
   document.body.append(holder, pile);
@@ -105,7 +95,7 @@ describe('creating a puzzle', () => {
   it('scatters the pieces in the pile with the draws of the random, row by row, with levels 1 to 10', () => {
     const t = setup({ seed: 42 });
     t.create();
-    const r = seeded(42);
+    const r = prng(42);
     const expected = t.pieces().map(() => {
       const left = Math.floor(r() * (400 - 100 + 1));
       const top = Math.floor(r() * (500 - 100 + 1));

@@ -70,24 +70,22 @@ export class PointerDragLayer implements DragLayer {
     };
     // No scrolling or zooming gesture starts on the element: the page stays still while it is dragged.
     element.style.touchAction = 'none';
-    element.addEventListener('pointerdown', down);
-    element.addEventListener('pointermove', move);
-    element.addEventListener('pointerup', up);
-    element.addEventListener('pointercancel', cancel);
-    element.addEventListener('keydown', key);
-    element.addEventListener('blur', blur);
+    // One signal takes every listener off again.
+    const listening = new AbortController();
+    const { signal } = listening;
+    element.addEventListener('pointerdown', down, { signal });
+    element.addEventListener('pointermove', move, { signal });
+    element.addEventListener('pointerup', up, { signal });
+    element.addEventListener('pointercancel', cancel, { signal });
+    element.addEventListener('keydown', key, { signal });
+    element.addEventListener('blur', blur, { signal });
     setEnabled(true);
     return {
       enable: () => setEnabled(true),
       disable: () => setEnabled(false),
       destroy: () => {
         setEnabled(false);
-        element.removeEventListener('pointerdown', down);
-        element.removeEventListener('pointermove', move);
-        element.removeEventListener('pointerup', up);
-        element.removeEventListener('pointercancel', cancel);
-        element.removeEventListener('keydown', key);
-        element.removeEventListener('blur', blur);
+        listening.abort();
       },
     };
   }
