@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { INDEX_PRELOAD, INDEX_PROBE } from './src/tavelorini/storeKeys.ts';
+import { ionicModuleSideEffects, ionicVueParts } from './scripts/build/ionic.ts';
 
 const root = import.meta.dirname;
 
@@ -65,6 +66,7 @@ export default defineConfig({
   envPrefix: ['EDU_', 'PROX_'],
   plugins: [
     vue(),
+    ionicVueParts(),
     pageHead(),
     preloadFont(),
     // An installable web app: the worker keeps the five pages and their assets for use offline.
@@ -93,6 +95,7 @@ export default defineConfig({
     // The screen kit alone is about 1.1 MB before compression; the benchmark watches what pages load.
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
+      treeshake: { moduleSideEffects: ionicModuleSideEffects },
       input: {
         index: resolve(root, 'index.html'),
         canvas: resolve(root, 'canvas.html'),

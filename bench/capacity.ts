@@ -4,6 +4,7 @@ import { encodeJpeg } from '../server/seed/jpeg';
 import { prng } from '../src/shared/prng';
 import { Raster } from '../server/seed/raster';
 import type { Browser, Page } from 'playwright-core';
+import { firstScreenMs } from './firstScreen';
 
 export const BOOKMARKS = 50;
 /** Pictures per document, as contents. */
@@ -169,9 +170,7 @@ export async function startWithStore(browser: Browser, base: string, address: st
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(`${base}${address}`, { waitUntil: 'commit' });
-  await page.waitForFunction(shown, undefined, { polling: 'raf', timeout: 30_000 });
-  const ms = await page.evaluate(() => performance.now());
+  const ms = await firstScreenMs(page, cdp, `${base}${address}`, shown);
   await context.close();
   return ms;
 }

@@ -10,6 +10,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { launchOptions } from '../e2e/chromium';
 import { SHOWN_TITLE } from '../e2e/selectors';
 import { capacityTables, saveListReopen, startWithStore } from './capacity';
+import { firstScreenMs } from './firstScreen';
 import { measureStroke, strokeTable } from './stroke';
 import { measurePuzzle, puzzleTable } from './puzzle';
 
@@ -82,9 +83,7 @@ async function measure(browser: Browser, url: string, shown: string, withSizes: 
       }, () => undefined),
     );
   });
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(shown, undefined, { polling: 'raf', timeout: 30_000 });
-  const ms = await page.evaluate(() => performance.now());
+  const ms = await firstScreenMs(page, cdp, url, shown);
   // Everything the start loads, lazy chunks included.
   await page.waitForLoadState('networkidle');
   await Promise.all(pending);
@@ -138,7 +137,7 @@ const median = (xs: number[]) => {
 const kb = (n: number) => (n / 1024).toFixed(1);
 
 async function main() {
-  for (const mode of ['empty', 'empty-router']) await build({ configFile: join(here, 'vite.empty.config.ts'), mode });
+  for (const mode of ['empty', 'empty-router', 'empty-stock']) await build({ configFile: join(here, 'vite.empty.config.ts'), mode });
   const dir = mkdtempSync(join(tmpdir(), 'tavelorini-bench-'));
   const app = await serve(['--import', 'tsx', 'server/server.ts'], { PORT: '0', HOST: '127.0.0.1', DB_FILE: join(dir, 'db.sqlite') });
   const empty = await serve([join(here, 'static-server.mjs'), join(here, 'results')]);
@@ -149,6 +148,7 @@ async function main() {
       const cases = [
         { name: 'empty Ionic Vue page', address: 'empty-dist/index.html', shown: TITLE_SHOWN, base: empty.url },
         { name: 'empty Ionic Vue app with a router outlet', address: 'empty-router-dist/index.html', shown: TITLE_SHOWN, base: empty.url },
+        { name: 'empty Ionic Vue page, stock build', address: 'empty-stock-dist/index.html', shown: TITLE_SHOWN, base: empty.url },
         ...PAGES.map((p) => ({ ...p, base: app.url }))];
       const samples = new Map<string, Sample[]>(cases.map((c) => [c.name, []]));
       // A run for the sizes (and warm-up), then interleaved timed runs so that machine noise hits every page alike.
@@ -169,7 +169,7 @@ async function main() {
         return `| ${c.name} | ${kb(first.js)} / ${kb(first.jsGz)} | ${kb(first.css)} / ${kb(first.cssGz)} | ${ms.toFixed(0)} | ${paired(runs, emptyRuns).toFixed(2)} (${(ms / median(emptyRuns)).toFixed(2)}) | ${paired(runs, outletRuns).toFixed(2)} (${(ms / median(outletRuns)).toFixed(2)}) |`;
       });
       const table = [
-        `Start-up under 4x CPU throttling, median of ${RUNS} cold starts (fresh profile each), phone viewport 390x844. Ratios: median of the rounds' ratios (ratio of the medians in brackets).`,
+        `Start-up under 4x CPU throttling, median of ${RUNS} cold starts (fresh profile each), phone viewport 390x844: from navigation to the first paint with content (the browser's first-contentful-paint), the title bar shown. The empty pages are built with the app's screen-kit build options (only used components, each in the chunk that uses it), but for the stock one. Ratios: median of the rounds' ratios (ratio of the medians in brackets).`,
         '',
         '| page | JS KiB raw / gzip | CSS KiB raw / gzip | first screen ms | × empty page | × empty app with outlet |',
         '|---|---|---|---|---|---|',

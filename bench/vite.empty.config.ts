@@ -1,9 +1,22 @@
 import { defineConfig } from 'vite';
+import { ionicModuleSideEffects, ionicVueParts } from '../scripts/build/ionic';
 
-/** The yardstick pages, built in the benchmark's run: `empty` and `empty-router`. */
-export default defineConfig(({ mode }) => ({
-  root: `${import.meta.dirname}/${mode}`,
-  base: './',
-  logLevel: 'warn',
-  build: { outDir: `${import.meta.dirname}/results/${mode}-dist`, emptyOutDir: true, target: 'es2022' },
-}));
+/**
+ * The yardstick pages, built in the benchmark's run: `empty` and `empty-router`, with the same
+ * screen-kit build options as the app's pages, and `empty-stock`, the empty page without them.
+ */
+export default defineConfig(({ mode }) => {
+  const stock = mode === 'empty-stock';
+  return {
+    root: `${import.meta.dirname}/${stock ? 'empty' : mode}`,
+    base: './',
+    logLevel: 'warn',
+    plugins: stock ? [] : [ionicVueParts()],
+    build: {
+      outDir: `${import.meta.dirname}/results/${mode}-dist`,
+      emptyOutDir: true,
+      target: 'es2022',
+      rollupOptions: stock ? {} : { treeshake: { moduleSideEffects: ionicModuleSideEffects } },
+    },
+  };
+});

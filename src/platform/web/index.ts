@@ -1,4 +1,4 @@
-import { alertController, menuController, modalController } from '@ionic/vue';
+import { menuController } from '@ionic/vue';
 import { BackKeyService, BackPriority } from '../backKey';
 import { LoaderService } from '../loader';
 import { createPageNavigator } from '../nav';
@@ -6,7 +6,7 @@ import { KeyValueStore, MemoryBackend, type StoreBackend } from '../store';
 import type { Platform } from '../index';
 import { FetchHttpClient } from './fetchHttp';
 import { IdbBackend } from './idbBackend';
-import { IonicUi, ionicIndicator } from './ionicUi';
+import { IonicUi, ionicIndicator, overlays } from './ionicUi';
 import { CapacitorDevice } from './capacitorDevice';
 import { WebBrowserOpener } from './webBrowser';
 import { FramePrinter, WebAudio, WebSharer } from './webMedia';
@@ -54,13 +54,13 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
   backKey.register({ priority: BackPriority.loading, active: () => loader.visible, run: () => undefined });
   backKey.register({
     priority: BackPriority.popup,
-    active: async () => (await alertController.getTop()) !== undefined,
-    run: async () => void (await alertController.dismiss()),
+    active: async () => (await (await overlays()).alertController.getTop()) !== undefined,
+    run: async () => void (await (await overlays()).alertController.dismiss()),
   });
   backKey.register({
     priority: BackPriority.modal,
-    active: async () => (await modalController.getTop()) !== undefined,
-    run: async () => void (await modalController.dismiss()),
+    active: async () => (await (await overlays()).modalController.getTop()) !== undefined,
+    run: async () => void (await (await overlays()).modalController.dismiss()),
   });
   backKey.register({
     priority: BackPriority.sideMenu,
@@ -69,7 +69,13 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
   });
   device.onBackKey(() => void backKey.dispatch());
   // After the page has loaded, so that installing the worker never competes with the start.
-  void device.ready().then(() => registerOffline(options.rootUrl));
+  void device.ready().then(() => {
+    void registerOffline(options.rootUrl);
+    // Fetched ahead, so that the first pop-up does not wait for it.
+    const fetchOverlays = () => void overlays().catch(() => undefined);
+    if ('requestIdleCallback' in window) requestIdleCallback(fetchOverlays);
+    else fetchOverlays();
+  });
 
   const files = new WebPictureFiles();
   return {

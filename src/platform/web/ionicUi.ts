@@ -1,6 +1,8 @@
-import { alertController, loadingController } from '@ionic/vue';
 import { CANCEL_LABEL, OK_LABEL, type UiService } from '../ui';
 import type { IndicatorBackend } from '../loader';
+
+/** The pop-up controllers, loaded on first use. */
+export const overlays = () => import('./overlays');
 
 const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-toast';
 
@@ -40,6 +42,7 @@ export class IonicUi implements UiService {
   }
 
   private async presentAlert(text: string, title: string): Promise<void> {
+    const { alertController } = await overlays();
     const alert = await alertController.create({
       header: title,
       message: text,
@@ -52,6 +55,7 @@ export class IonicUi implements UiService {
   }
 
   private async presentConfirm(title: string, text: string): Promise<boolean> {
+    const { alertController } = await overlays();
     const alert = await alertController.create({
       header: title,
       message: text,
@@ -73,6 +77,7 @@ export function ionicIndicator(): IndicatorBackend {
   let current: HTMLIonLoadingElement | null = null;
   return {
     async present() {
+      const { loadingController } = await overlays();
       current = await loadingController.create({ message: 'Loading', spinner: 'circular', backdropDismiss: false });
       await current.present();
     },

@@ -1,0 +1,35 @@
+import type { CDPSession, Page } from 'playwright-core';
+
+/**
+ * Time from navigation to the first paint with content, taken from the page's own timing: the
+ * browser reports the paint, and the page is only looked at afterwards (a script polling it while
+ * it starts would slow the start down). `shown` must then hold, so that the paint was the page's
+ * first screen and not something before it.
+ */
+export async function firstScreenMs(page: Page, cdp: CDPSession, address: string, shown: string): Promise<number> {
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true });
+  // Paints by document: an earlier document of this tab may still report its own.
+  const painted = new Set<string>();
+  let wake = () => undefined as void;
+  cdp.on('Page.lifecycleEvent', (e: { name: string; loaderId: string }) => {
+    if (e.name !== 'firstContentfulPaint') return;
+    painted.add(e.loaderId);
+    wake();
+  });
+  await page.goto(address, { waitUntil: 'commit' });
+  const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { loaderId: string } } };
+  const loader = frameTree.frame.loaderId;
+  const deadline = Date.now() + 30_000;
+  while (!painted.has(loader)) {
+    if (Date.now() > deadline) throw new Error(`no paint with content: ${address}`);
+    await new Promise<void>((resolve) => {
+      wake = resolve;
+      setTimeout(resolve, 200);
+    });
+  }
+  await page.waitForFunction(shown, undefined, { timeout: 30_000 });
+  const ms = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime);
+  if (ms === undefined) throw new Error(`no first-contentful-paint entry: ${address}`);
+  return ms;
+}
