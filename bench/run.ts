@@ -159,6 +159,7 @@ async function main() {
       }
       const emptyRuns = samples.get(cases[0]!.name)!.map((s) => s.ms);
       const outletRuns = samples.get(cases[1]!.name)!.map((s) => s.ms);
+      const stockRuns = samples.get(cases[2]!.name)!.map((s) => s.ms);
       // Each round's ratio compares starts made within seconds of each other, so the machine's
       // drifting speed cancels out; the ratio of the medians is shown beside it.
       const paired = (runs: number[], base: number[]) => median(runs.map((ms, i) => ms / base[i]!));
@@ -166,13 +167,14 @@ async function main() {
         const runs = samples.get(c.name)!.map((x) => x.ms);
         const ms = median(runs);
         const first = sizes.get(c.name)!;
-        return `| ${c.name} | ${kb(first.js)} / ${kb(first.jsGz)} | ${kb(first.css)} / ${kb(first.cssGz)} | ${ms.toFixed(0)} | ${paired(runs, emptyRuns).toFixed(2)} (${(ms / median(emptyRuns)).toFixed(2)}) | ${paired(runs, outletRuns).toFixed(2)} (${(ms / median(outletRuns)).toFixed(2)}) |`;
+        const ratio = (base: number[]) => `${paired(runs, base).toFixed(2)} (${(ms / median(base)).toFixed(2)})`;
+        return `| ${c.name} | ${kb(first.js)} / ${kb(first.jsGz)} | ${kb(first.css)} / ${kb(first.cssGz)} | ${ms.toFixed(0)} | ${ratio(stockRuns)} | ${ratio(emptyRuns)} | ${ratio(outletRuns)} |`;
       });
       const table = [
         `Start-up under 4x CPU throttling, median of ${RUNS} cold starts (fresh profile each), phone viewport 390x844: from navigation to the first paint with content (the browser's first-contentful-paint), the title bar shown. The empty pages are built with the app's screen-kit build options (only used components, each in the chunk that uses it), but for the stock one. Ratios: median of the rounds' ratios (ratio of the medians in brackets).`,
         '',
-        '| page | JS KiB raw / gzip | CSS KiB raw / gzip | first screen ms | × empty page | × empty app with outlet |',
-        '|---|---|---|---|---|---|',
+        '| page | JS KiB raw / gzip | CSS KiB raw / gzip | first screen ms | × empty page, stock build | × empty page | × empty app with outlet |',
+        '|---|---|---|---|---|---|---|',
         ...rows,
       ].join('\n');
       tables.push(table);

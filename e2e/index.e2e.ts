@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { describe, expect, it } from 'vitest';
-import { SHOWN_PAGE, alertShown, checkA11y, screenTitle, storedValue, tapAlertButton, useBrowser, visit, waitForStored } from './harness';
+import { SHOWN_PAGE, alertShown, checkA11y, screenTitle, seedStore, storedValue, tapAlertButton, useBrowser, visit, waitForStored } from './harness';
 import { startReferenceServer } from './server';
 
 const CONNECTION_FAILURE = 'لم تتم العملية بنجاح، خطأ على مستوى الخادم أو إنقطاع الإتصال بالأنترنت';
@@ -48,6 +48,20 @@ describe('page index', () => {
     // The education server's cookie is kept and sent back.
     expect(apiCookies.length).toBeGreaterThan(0);
     for (const cookie of apiCookies) expect(cookie).toMatch(/EDU_SESSION=/);
+  });
+
+  it('a later start reads the stored keys in a worker of its own and keeps them', async () => {
+    const t = current();
+    await visit(t, 'index.html');
+    await seedStore(t.page, { country: 'DZ', level: '4' });
+    const workers: string[] = [];
+    t.page.on('worker', (w) => workers.push(w.url()));
+    await t.page.reload();
+    expect(await screenTitle(t.page)).toBe('الفضاء التعليمي');
+    expect(workers).toEqual([expect.stringMatching(/^blob:/)]);
+    // A missed read would have written the defaults over them.
+    await t.page.waitForTimeout(300);
+    expect([await storedValue(t.page, 'country'), await storedValue(t.page, 'level')]).toEqual(['DZ', '4']);
   });
 
   it('the side menu opens from the right and its items and footer lead where they say', async () => {

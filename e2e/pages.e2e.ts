@@ -40,7 +40,8 @@ describe('the other pages', () => {
     const t = current();
     const outside: string[] = [];
     t.page.on('request', (r) => {
-      if (!r.url().startsWith(t.baseUrl)) outside.push(r.url());
+      // blob: and data: addresses are the page's own memory, not the network.
+      if (!r.url().startsWith(t.baseUrl) && !/^(blob|data):/.test(r.url())) outside.push(r.url());
     });
     await visit(t, 'index.html');
     await t.page.evaluate(() => document.fonts.ready);

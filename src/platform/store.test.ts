@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { resolveObjectURL } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KeyValueStore, MemoryBackend, StoreKeyNotLoadedError } from './store';
@@ -167,6 +168,77 @@ describe('the early read the page head starts', () => {
     expect([store.get('country'), store.get('level'), store.get('materials')]).toEqual(['TN', '', undefined]);
     expect(store.isLoaded('docs')).toBe(false);
     expect(await store.exists('docs')).toBe(true);
+  });
+
+  /** A worker run in this thread: its script, from the page's blob address, against the same storage. */
+  class InThreadWorker {
+    static made: InThreadWorker[] = [];
+    onmessage: ((e: { data: unknown }) => void) | null = null;
+    onerror: ((e: { preventDefault(): void }) => void) | null = null;
+    terminated = false;
+    readonly posted: unknown[] = [];
+    private readonly scope: Promise<{ onmessage: ((e: { data: unknown }) => void) | null }>;
+    constructor(url: string) {
+      InThreadWorker.made.push(this);
+      this.scope = resolveObjectURL(url)!.text().then((source) => {
+        const scope = { onmessage: null };
+        const post = (data: unknown) => {
+          this.posted.push(data);
+          setTimeout(() => this.onmessage?.({ data }));
+        };
+        new Function('self', 'postMessage', 'indexedDB', source)(scope, post, indexedDB);
+        return scope;
+      });
+    }
+    postMessage(data: unknown): void {
+      void this.scope.then((scope) => scope.onmessage?.({ data }));
+    }
+    terminate(): void {
+      this.terminated = true;
+    }
+  }
+
+  it('reads in a worker where there is one, and the page thread asks storage nothing for it', async () => {
+    await seeded();
+    InThreadWorker.made = [];
+    vi.stubGlobal('Worker', InThreadWorker);
+    const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    try {
+      runHead({ preload: ['country', 'level'], probe: ['docs', 'none'] });
+      const read = await holder.__appStoreEarlyRead;
+      expect(read).toEqual({ preload: ['country', 'level'], probe: ['docs', 'none'], found: ['TN', ''], counts: [1, 0] });
+      expect(InThreadWorker.made.map((w) => [w.posted, w.terminated])).toEqual([[[{ read }], true]]);
+      // In this thread the storage of the worker and of the page are one: only the worker asked.
+      expect(transaction).toHaveBeenCalledTimes(1);
+      const store = await KeyValueStore.open({ backend: await IdbBackend.open() }, ['country', 'level'], ['docs', 'none']);
+      expect(transaction).toHaveBeenCalledTimes(1);
+      expect([store.get('country'), store.get('level'), await store.exists('docs')]).toEqual(['TN', '', true]);
+      // Writes go through the page's own connection.
+      void store.set('level', '3');
+      await store.flush();
+      const again = await KeyValueStore.open({ backend: await IdbBackend.open() }, ['level']);
+      expect(again.get('level')).toBe('3');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('reads in the page thread when the worker cannot start', async () => {
+    await seeded();
+    vi.stubGlobal(
+      'Worker',
+      class {
+        constructor() {
+          throw new Error('workers refused');
+        }
+      },
+    );
+    try {
+      runHead({ preload: ['country'], probe: ['docs'] });
+      expect(await holder.__appStoreEarlyRead).toEqual({ preload: ['country'], probe: ['docs'], found: ['TN'], counts: [1] });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('is ignored when the page asks for other keys', async () => {

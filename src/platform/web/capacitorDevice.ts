@@ -6,6 +6,30 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import type { DeviceHooks, ScreenSize } from '../device';
 import { persistStorage } from './offline';
 
+function loaded(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+}
+
+/** Resolves after the page's first paint with content, or after a while if none comes. */
+function firstPaint(wait = 3000): Promise<void> {
+  const types = typeof PerformanceObserver === 'undefined' ? [] : (PerformanceObserver.supportedEntryTypes ?? []);
+  if (!types.includes('paint')) return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      // The frame after that paint, so that the work starting now is not in it.
+      setTimeout(resolve, 0);
+    };
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length > 0) done();
+    });
+    const timer = setTimeout(done, wait);
+    observer.observe({ type: 'paint', buffered: true });
+  });
+}
+
 const native = (plugin: string) => Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(plugin);
 
 async function quietly(op: () => Promise<unknown>): Promise<void> {
@@ -18,10 +42,17 @@ async function quietly(op: () => Promise<unknown>): Promise<void> {
 
 /** Capacitor plugins on a phone build; their web side, or nothing, in a browser. */
 export class CapacitorDevice implements DeviceHooks {
-  /** In a browser the device is ready once the page has loaded, so its hooks never hold back the first screen. */
+  private whenReady: Promise<void> | undefined;
+
+  /**
+   * In a browser the device is ready once the page has loaded and painted its first screen, so
+   * that the work waiting for it (the offline worker, the device hooks, fetching ahead) never
+   * holds that screen back: a page's load comes before its first screen when the screen waits
+   * for storage.
+   */
   ready(): Promise<void> {
-    if (document.readyState === 'complete') return Promise.resolve();
-    return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+    this.whenReady ??= Promise.all([loaded(), firstPaint()]).then(() => undefined);
+    return this.whenReady;
   }
 
   screenSize(): ScreenSize {

@@ -50,33 +50,45 @@ function storeRead(keys: readonly string[], found: readonly unknown[], probe: re
 
 /** One record per key, so a page reads only the keys it uses. */
 export class IdbBackend implements StoreBackend {
-  private constructor(private readonly db: IDBDatabase) {}
+  /**
+   * The connection may still be opening: a page whose start keys the head has read already
+   * needs it only for later reads and writes.
+   */
+  private constructor(private readonly connection: Promise<IDBDatabase>) {}
 
   /** The read of the page's start keys that the head began, if it asked for these keys. */
   private early: Promise<EarlyRead> | undefined;
 
   static async open(factory: IDBFactory = indexedDB, name = DB_NAME): Promise<IdbBackend> {
-    const early = takeEarlyOpening(name);
-    if (early) {
-      try {
-        return IdbBackend.ready(await early.opening, early.read);
-      } catch {
-        // Opened too early to succeed (a blocked upgrade, say): try again now.
-      }
-    }
-    const request = factory.open(name, 1);
-    request.onupgradeneeded = () => {
-      if (!request.result.objectStoreNames.contains(STORE)) request.result.createObjectStore(STORE);
+    const connect = async () => {
+      const request = factory.open(name, 1);
+      request.onupgradeneeded = () => {
+        if (!request.result.objectStoreNames.contains(STORE)) request.result.createObjectStore(STORE);
+      };
+      return IdbBackend.prepared(await promised(request));
     };
-    return IdbBackend.ready(await promised(request));
+    const early = takeEarlyOpening(name);
+    if (!early) return new IdbBackend(Promise.resolve(await connect()));
+    // Opened too early to succeed (a blocked upgrade, say): try again now.
+    const connection = early.opening.then(IdbBackend.prepared, connect);
+    connection.catch(() => undefined);
+    const backend = new IdbBackend(connection);
+    backend.early = early.read;
+    try {
+      // With the head's read at hand the page can start; without it, storage must open here,
+      // or the page learns now that it has none.
+      if (early.read) await early.read;
+      else await connection;
+    } catch {
+      await connection;
+    }
+    return backend;
   }
 
-  private static ready(db: IDBDatabase, early?: Promise<EarlyRead>): IdbBackend {
+  private static prepared(db: IDBDatabase): IDBDatabase {
     // Another page upgrading the database must not be blocked by this one.
     db.onversionchange = () => db.close();
-    const backend = new IdbBackend(db);
-    backend.early = early;
-    return backend;
+    return db;
   }
 
   async read(keys: readonly string[], probe: readonly string[] = []): Promise<StoreRead> {
@@ -90,7 +102,7 @@ export class IdbBackend implements StoreBackend {
         // The head's read failed: read again below.
       }
     }
-    const tx = this.db.transaction(STORE, 'readonly');
+    const tx = (await this.connection).transaction(STORE, 'readonly');
     const os = tx.objectStore(STORE);
     const [found, counts] = await Promise.all([
       Promise.all(keys.map((k) => promised(os.get(k)))),
@@ -100,18 +112,18 @@ export class IdbBackend implements StoreBackend {
   }
 
   async count(key: string): Promise<boolean> {
-    const tx = this.db.transaction(STORE, 'readonly');
+    const tx = (await this.connection).transaction(STORE, 'readonly');
     return (await promised(tx.objectStore(STORE).count(key))) > 0;
   }
 
   async write(key: string, value: unknown): Promise<void> {
-    const tx = this.db.transaction(STORE, 'readwrite');
+    const tx = (await this.connection).transaction(STORE, 'readwrite');
     tx.objectStore(STORE).put(value, key);
     await done(tx);
   }
 
   async delete(key: string): Promise<void> {
-    const tx = this.db.transaction(STORE, 'readwrite');
+    const tx = (await this.connection).transaction(STORE, 'readwrite');
     tx.objectStore(STORE).delete(key);
     await done(tx);
   }
