@@ -15,6 +15,8 @@ import { measureStroke, strokeTable } from './stroke';
 import { measurePuzzle, puzzleTable } from './puzzle';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+/** Rounds of the start-up table: a start differs by tens of ms from one to the next, so it takes more. */
+const STARTS = Number(process.env.BENCH_STARTS ?? 15);
 /** Which tables to make: BENCH_PARTS=startup,search,capacity,stroke,puzzle (all by default). */
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'startup,search,capacity,stroke,puzzle').split(',').map((s) => s.trim()));
 const here = import.meta.dirname;
@@ -154,7 +156,7 @@ async function main() {
       // A run for the sizes (and warm-up), then interleaved timed runs so that machine noise hits every page alike.
       const sizes = new Map<string, Sample>();
       for (const c of cases) sizes.set(c.name, await measure(browser, c.base + c.address, c.shown, true));
-      for (let i = 0; i < RUNS; i++) {
+      for (let i = 0; i < STARTS; i++) {
         for (const c of cases) samples.get(c.name)!.push(await measure(browser, c.base + c.address, c.shown, false));
       }
       const emptyRuns = samples.get(cases[0]!.name)!.map((s) => s.ms);
@@ -171,7 +173,7 @@ async function main() {
         return `| ${c.name} | ${kb(first.js)} / ${kb(first.jsGz)} | ${kb(first.css)} / ${kb(first.cssGz)} | ${ms.toFixed(0)} | ${ratio(stockRuns)} | ${ratio(emptyRuns)} | ${ratio(outletRuns)} |`;
       });
       const table = [
-        `Start-up under 4x CPU throttling, median of ${RUNS} cold starts (fresh profile each), phone viewport 390x844: from navigation to the first paint with content (the browser's first-contentful-paint), the title bar shown. The empty pages are built with the app's screen-kit build options (only used components, each in the chunk that uses it), but for the stock one. Ratios: median of the rounds' ratios (ratio of the medians in brackets).`,
+        `Start-up under 4x CPU throttling, median of ${STARTS} cold starts (fresh profile each), phone viewport 390x844: from navigation to the first paint with content (the browser's first-contentful-paint), the title bar shown. The empty pages are built with the app's screen-kit build options (only used components, each in the chunk that uses it), but for the stock one. Ratios: median of the rounds' ratios (ratio of the medians in brackets).`,
         '',
         '| page | JS KiB raw / gzip | CSS KiB raw / gzip | first screen ms | × empty page, stock build | × empty page | × empty app with outlet |',
         '|---|---|---|---|---|---|---|',

@@ -64,6 +64,17 @@ describe('page index', () => {
     expect([await storedValue(t.page, 'country'), await storedValue(t.page, 'level')]).toEqual(['DZ', '4']);
   });
 
+  it('a tap on the menu button as soon as it shows opens the menu, which is built only later otherwise', async () => {
+    const t = current();
+    // A slow phone: the tap comes before the page would build its menu on its own.
+    const cdp = await t.context.newCDPSession(t.page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    await t.page.goto(`${t.baseUrl}index.html`, { waitUntil: 'commit' });
+    await t.page.locator(`${SHOWN_PAGE} .menu-button`).click();
+    await t.page.locator('ion-menu.show-menu').waitFor();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  });
+
   it('the side menu opens from the right and its items and footer lead where they say', async () => {
     const t = current();
     await visit(t, 'index.html#/app/playlists');
