@@ -38,7 +38,8 @@ function pageHead(): Plugin {
 
 /**
  * Asks for the Arabic font from the head: text laid out before it has come goes through the
- * system's font fallback first, which makes the first layout of a page slower.
+ * system's font fallback first, which makes the first layout of a page slower. Its Latin part
+ * too: Arabic text takes its spaces from it, and the first paint of text waits for it.
  */
 function preloadFont(): Plugin {
   return {
@@ -49,7 +50,7 @@ function preloadFont(): Plugin {
         if (!ctx.bundle) return [];
         const depth = pagePath(ctx.filename).split('/').length - 1;
         return Object.keys(ctx.bundle)
-          .filter((file) => /noto-kufi-arabic-arabic-400-normal-[^/]*\.woff2$/.test(file))
+          .filter((file) => /noto-kufi-arabic-(arabic|latin)-400-normal-[^/]*\.woff2$/.test(file))
           .map((file) => ({
             tag: 'link',
             attrs: { rel: 'preload', href: '../'.repeat(depth) + file, as: 'font', type: 'font/woff2', crossorigin: '' },

@@ -48,5 +48,18 @@ describe('the other pages', () => {
     const loaded = await t.page.evaluate(() => document.fonts.check('16px "NotoKufiArabic-Regular"', 'الفضاء'));
     expect(loaded).toBe(true);
     expect(outside).toEqual([]);
+    // Both parts the first screen's text needs come from the head, not once text is laid out:
+    // the Arabic letters, and the Latin part that holds the space.
+    const fonts = await t.page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.name.endsWith('.woff2'))
+        .map((e) => [e.name.replace(/^.*\//, '').replace(/-[^-]*$/, ''), e.initiatorType]),
+    );
+    expect(fonts).toEqual(
+      expect.arrayContaining([
+        ['noto-kufi-arabic-arabic-400-normal', 'link'],
+        ['noto-kufi-arabic-latin-400-normal', 'link'],
+      ]),
+    );
   });
 });
