@@ -11,21 +11,22 @@ export async function firstScreenMs(page: Page, cdp: CDPSession, address: string
   await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true });
   // Paints by document: an earlier document of this tab may still report its own.
   const painted = new Set<string>();
-  let wake = () => undefined as void;
+  const waiting = new Map<string, () => void>();
   cdp.on('Page.lifecycleEvent', (e: { name: string; loaderId: string }) => {
     if (e.name !== 'firstContentfulPaint') return;
     painted.add(e.loaderId);
-    wake();
+    waiting.get(e.loaderId)?.();
   });
   await page.goto(address, { waitUntil: 'commit' });
   const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { loaderId: string } } };
   const loader = frameTree.frame.loaderId;
-  const deadline = Date.now() + 30_000;
-  while (!painted.has(loader)) {
-    if (Date.now() > deadline) throw new Error(`no paint with content: ${address}`);
-    await new Promise<void>((resolve) => {
-      wake = resolve;
-      setTimeout(resolve, 200);
+  if (!painted.has(loader)) {
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no paint with content: ${address}`)), 30_000);
+      waiting.set(loader, () => {
+        clearTimeout(timer);
+        resolve();
+      });
     });
   }
   await page.waitForFunction(shown, undefined, { timeout: 30_000 });

@@ -37,7 +37,8 @@ describe('page index', () => {
     await checkA11y(t.page, 'home screen');
 
     await t.page.getByRole('button', { name: 'المواد التعليمية' }).click();
-    expect(await screenTitle(t.page)).toBe('المواد التعليمية');
+    // The documents screen comes once its code has been fetched.
+    await expect.poll(() => screenTitle(t.page)).toBe('المواد التعليمية');
     const countries = await waitForStored(t.page, 'countries', (v) => Array.isArray(v) && v.length > 0);
     expect(countries).toContainEqual(expect.objectContaining({ countryCode: 'TN' }));
     for (const key of ['docLevels', 'materials', 'docTypes']) {

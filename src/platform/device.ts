@@ -6,6 +6,8 @@ export interface ScreenSize {
 /** Phone facilities of the device itself; each is a no-op where the web has none. */
 export interface DeviceHooks {
   ready(): Promise<void>;
+  /** Once the device is ready and then idle: for work that is only fetched or built ahead. */
+  idle(): Promise<void>;
   isAndroid(): boolean;
   /** The screen's size in CSS pixels as the device reports it (which side is "width" is the device's). */
   screenSize(): ScreenSize;

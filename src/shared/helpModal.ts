@@ -1,5 +1,6 @@
-import { modalController } from '@ionic/vue';
+import type { modalController } from '@ionic/vue';
 import type { DeviceHooks } from '../platform/device';
+import { overlays } from '../platform/web/ionicUi';
 
 /**
  * A help modal whose screen is fetched once the page is idle, so that it never slows the start;
@@ -7,9 +8,10 @@ import type { DeviceHooks } from '../platform/device';
  */
 type ModalScreen = Parameters<typeof modalController.create>[0]['component'];
 
-export function helpModal(load: () => Promise<ModalScreen>, label: string, device: Pick<DeviceHooks, 'ready'>): () => void {
+export function helpModal(load: () => Promise<ModalScreen>, label: string, device: Pick<DeviceHooks, 'idle'>): () => void {
   const open = () =>
     void load().then(async (component) => {
+      const { modalController } = await overlays();
       const modal = await modalController.create({ component, htmlAttributes: { 'aria-label': label } });
       await modal.present();
     });
@@ -18,6 +20,6 @@ export function helpModal(load: () => Promise<ModalScreen>, label: string, devic
     e.preventDefault();
     open();
   });
-  void device.ready().then(() => ('requestIdleCallback' in window ? requestIdleCallback(() => void load()) : void load()));
+  void device.idle().then(load);
   return open;
 }

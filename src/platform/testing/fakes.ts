@@ -91,6 +91,7 @@ export class FakeDevice implements DeviceHooks {
   android = false;
   private backListener: (() => void) | null = null;
   ready = () => Promise.resolve();
+  idle = () => Promise.resolve();
   isAndroid = () => this.android;
   screen = { width: 390, height: 844 };
   screenSize = () => ({ ...this.screen });

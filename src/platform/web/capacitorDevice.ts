@@ -55,6 +55,16 @@ export class CapacitorDevice implements DeviceHooks {
     return this.whenReady;
   }
 
+  idle(): Promise<void> {
+    return this.ready().then(
+      () =>
+        new Promise<void>((resolve) => {
+          if ('requestIdleCallback' in window) requestIdleCallback(() => resolve(), { timeout: 1000 });
+          else setTimeout(resolve, 100);
+        }),
+    );
+  }
+
   screenSize(): ScreenSize {
     return { width: window.screen.width, height: window.screen.height };
   }

@@ -69,13 +69,9 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
   });
   device.onBackKey(() => void backKey.dispatch());
   // After the page has loaded, so that installing the worker never competes with the start.
-  void device.ready().then(() => {
-    void registerOffline(options.rootUrl);
-    // Fetched ahead, so that the first pop-up does not wait for it.
-    const fetchOverlays = () => void overlays().catch(() => undefined);
-    if ('requestIdleCallback' in window) requestIdleCallback(fetchOverlays);
-    else fetchOverlays();
-  });
+  void device.ready().then(() => registerOffline(options.rootUrl));
+  // Fetched ahead, so that the first pop-up does not wait for it.
+  void device.idle().then(() => overlays().catch(() => undefined));
 
   const files = new WebPictureFiles();
   return {
