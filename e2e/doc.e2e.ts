@@ -232,6 +232,30 @@ describe('document screen', () => {
     expect(await t.page.evaluate(() => (window as unknown as { hacked?: boolean }).hacked)).toBeUndefined();
   });
 
+  it('a formatted text with hostile markup shows its text and runs none of it', async () => {
+    const t = current();
+    const hostile =
+      '<p>نص سليم</p><img src="x" onerror="window.hacked=1"><script>window.hacked=2</script>' +
+      '<a href="javascript:window.hacked=3">رابط</a><p onclick="window.hacked=4">فقرة</p><svg><g onload="window.hacked=5"></g></svg>';
+    await t.page.route('**/api/docs/78', (r) => r.fulfill({ json: { id: 78, title: 'نص', documentLevel: { title: 'أ' } } }));
+    await t.page.route('**/api/docfiles/78', (r) => r.fulfill({ json: [] }));
+    await t.page.route('**/api/quiz-questions-doc/78', (r) => r.fulfill({ json: [] }));
+    await t.page.route('**/api/contents-doc/78', (r) =>
+      r.fulfill({ json: [{ title: 'درس', background: '/9j/4AAQSkZJRgABAQ', detail: hostile }] }),
+    );
+    await t.page.goto(`${t.baseUrl}index.html#/doc/78`);
+    const card = t.page.locator(`${SHOWN_PAGE} .contents`);
+    await card.getByRole('button', { name: 'نص' }).click();
+    const panel = card.locator('.panel-text');
+    await expect.poll(() => panel.innerText()).toContain('نص سليم');
+    expect(await panel.locator('script').count()).toBe(0);
+    expect(await panel.evaluate((el) => [...el.querySelectorAll('*')].flatMap((n) => [...n.attributes].map((a) => a.name)).filter((a) => a.startsWith('on')))).toEqual([]);
+    expect(await panel.locator('a').evaluateAll((as) => as.map((a) => a.getAttribute('href') ?? ''))).not.toContainEqual(expect.stringMatching(/^javascript:/i));
+    await panel.locator('p', { hasText: 'فقرة' }).click();
+    await panel.locator('a', { hasText: 'رابط' }).click();
+    expect(await t.page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+  });
+
   it('an unknown document gives the connection failure alert and asks for nothing more', async () => {
     const t = current();
     const sent: string[] = [];

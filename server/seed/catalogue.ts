@@ -145,12 +145,13 @@ const puzzleDoc = (title: string, name: Parameters<typeof pic.puzzle>[0], materi
   files: [file('صورة المربكات', pic.puzzle(name))],
 });
 
-// The lesson text of the first document also carries markup that the app must strip.
+// The lesson text of the first document also shows what the app strips from server markup: a
+// handler and a script, both harmless if they ever ran, and asking for nothing over the network.
 const NUMBERS_TEXT =
   '<p style="color:#077;font-size:18px"><b>نتعلم العد من 1 إلى 10</b></p>' +
   '<ul><li>نعد الأشياء واحدا واحدا.</li><li>نكتب <i>الرقم</i> تحت كل مجموعة.</li><li>نقارن: <u>أكثر</u> أو <u>أقل</u>.</li></ul>' +
   '<p>عدد أصابع اليد الواحدة <b style="color:#c33">5</b>.</p>' +
-  '<img src="x" onerror="alert(\'xss\')"><script>document.title = "x"</script>';
+  '<p onclick="this.remove()">يبقى هذا السطر عند لمسه: يزيل التطبيق الأوامر من النص.</p><script>void 0</script>';
 
 export const DOCS: readonly DocEntry[] = [
   {

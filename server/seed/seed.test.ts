@@ -85,9 +85,14 @@ describe('demo catalogue', () => {
     ['a video to embed', (c) => /^https:\/\/www\.youtube\.com\/embed\/[\w-]{11}$/.test(c.video ?? '')],
     ['a picture', (c) => c.image !== null && isJpeg(c.image)],
     ['a formatted text over a background', (c) => c.background !== null && isJpeg(c.background) && /<b>/.test(c.detail ?? '') && /<ul>/.test(c.detail ?? '') && /<p style=/.test(c.detail ?? '')],
-    ['markup that a sanitiser must remove', (c) => /<script|onerror=/.test(c.detail ?? '')],
+    ['markup that a sanitiser must remove', (c) => /<script/.test(c.detail ?? '') && /\son\w+=/.test(c.detail ?? '')],
   ])('has a content with %s', (_kind, test) => {
     expect(allContents().some(test)).toBe(true);
+  });
+
+  it('keeps hostile markup out of the demo texts: no address in them, so showing one asks for nothing', () => {
+    // Hostile examples belong to the test fixtures; a demo text with `src="x"` made every reader ask for /x.
+    for (const c of allContents()) expect(c.detail ?? '', c.title ?? '').not.toMatch(/\b(src|href|srcset|action|background)\s*=|url\(/i);
   });
 
   it('points every served address at a file that answers with its kind', async () => {

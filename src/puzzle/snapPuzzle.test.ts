@@ -164,6 +164,26 @@ describe('dragging and dropping', () => {
     expect(t.completed).toEqual([]);
   });
 
+  // A 3 × 4 board, so that rows, columns and their transposition are told apart.
+  it.each([
+    ['its own slot', '1_2', '1_2', true],
+    ['the same row, another column', '1_2', '1_0', false],
+    ['the same column, another row', '1_2', '2_2', false],
+    ['the transposed slot', '1_2', '2_1', false],
+    ['another row and column', '0_3', '2_1', false],
+    ['a slot whose tag ends like its own', '0_1', '1_1', false],
+    ['the last slot', '2_3', '2_3', true],
+  ])('a piece dropped on %s: %s on %s is correct: %s', (_case, piecePos, slotPos, correct) => {
+    const t = setup({ width: 400 });
+    t.create({ rows: 3, columns: 4 });
+    t.drag.dragTo(t.piece(piecePos), t.slot(slotPos));
+    expect(t.drag.placed).toEqual([[piecePos, slotPos]]);
+    expect(t.piece(piecePos).classList.contains(PIECE_CORRECT_CLASS)).toBe(correct);
+    expect(t.drag.draggables.get(t.piece(piecePos))!.enabled).toBe(!correct);
+    expect(t.slot(slotPos).classList.contains(SLOT_SOLVED_CLASS)).toBe(correct);
+    expect(t.drag.targets.get(t.slot(slotPos))!.enabled).toBe(!correct);
+  });
+
   it('a taken slot refuses another piece, and dragging the first away frees it', () => {
     const t = setup();
     t.create();
