@@ -189,6 +189,64 @@ describe('drawing pad', () => {
     expect(Math.max(...perMove.slice(300))).toBe(perMove[100]);
   });
 
+  // A stroke is as dark, edges included, as its whole path stroked again at every move: pixels
+  // lighter than that show a stroke blended too few times.
+  it.each([
+    [0, 1],
+    [2, 10],
+  ])('width button %i: a long stroke is as dark at its edges as its whole path re-stroked at every move', async (button, width) => {
+    const t = current();
+    await openPad(t);
+    await t.page.locator('#line-widths .line-width-button').nth(button).click();
+    await closePanel(t.page);
+    const seen = await t.page.locator('#canvas').evaluate((el) => {
+      const canvas = el as HTMLCanvasElement;
+      const box = canvas.getBoundingClientRect();
+      // A slanted, turning line, so that its edges cross pixels at every coverage.
+      const points = Array.from({ length: 300 }, (_, i) => ({ x: 30 + i * 1.3, y: 60 + 40 * Math.sin(i / 25) + i * 0.37 }));
+      const at = (type: string, p: { x: number; y: number }) =>
+        new PointerEvent(type, {
+          pointerId: 5, pointerType: 'pen', isPrimary: true, button: 0, buttons: 1, bubbles: true, cancelable: true,
+          clientX: box.left + p.x, clientY: box.top + p.y,
+        });
+      canvas.dispatchEvent(at('pointerdown', points[0]!));
+      for (const p of points) canvas.dispatchEvent(at('pointermove', p));
+      canvas.dispatchEvent(at('pointerup', points[points.length - 1]!));
+      const ctx = canvas.getContext('2d')!;
+      const drawn = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+
+      // Points are relative to the frame's outer corner, as the pad takes them.
+      const ref = new OffscreenCanvas(canvas.width, canvas.height).getContext('2d')!;
+      ref.strokeStyle = ctx.strokeStyle;
+      ref.lineWidth = ctx.lineWidth;
+      ref.beginPath();
+      ref.moveTo(points[0]!.x, points[0]!.y);
+      for (const p of points.slice(1)) {
+        ref.lineTo(p.x, p.y);
+        ref.stroke();
+      }
+      const expected = ref.getImageData(0, 0, canvas.width, canvas.height).data;
+      let painted = 0;
+      let lighter = 0;
+      let edges = 0;
+      let edgeShortfall = 0;
+      for (let i = 3; i < drawn.length; i += 4) {
+        if (expected[i] === 0 && drawn[i] === 0) continue;
+        painted++;
+        if (drawn[i]! < expected[i]! - 16) lighter++;
+        // Edge pixels: partly covered by a single pass of the line.
+        if (expected[i]! < 255) {
+          edges++;
+          edgeShortfall += Math.max(0, expected[i]! - drawn[i]!);
+        }
+      }
+      return { painted, lighter, edges, meanEdgeShortfall: edges ? edgeShortfall / edges : 0 };
+    });
+    expect(seen.painted).toBeGreaterThan(300 * width);
+    expect(seen.lighter / seen.painted).toBeLessThan(0.01);
+    expect(seen.meanEdgeShortfall).toBeLessThan(2);
+  });
+
   it('draws every coalesced sample of a move, not only the last', async () => {
     const t = current();
     await openPad(t);
