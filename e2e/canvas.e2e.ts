@@ -105,6 +105,43 @@ describe('drawing pad', () => {
     expect(await page.locator('#controls-opener').evaluate((el) => el.getBoundingClientRect().left)).toBe(222);
   });
 
+  it('a tap on the opener closes and reopens the panel, and the tap that reopens it reaches nothing under it', async () => {
+    const t = current();
+    await openPad(t);
+    const page = t.page;
+    // Every click that the page gets: the label of its button in the panel, or "outside".
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { clicks: string[] }).clicks = seen;
+      document.addEventListener('click', (e) => {
+        const el = e.target as Element;
+        seen.push(el.closest('#controls') ? (el.closest('[aria-label]')?.getAttribute('aria-label') ?? el.tagName) : 'outside');
+      }, true);
+    });
+    const clicks = () => page.evaluate(() => (window as unknown as { clicks: string[] }).clicks.slice());
+    const tapOpener = async () => {
+      const box = (await page.locator('#controls-opener').boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    };
+    /** A tap on the title: once its click has come, any click of the taps before it has come too. */
+    const settle = async () => {
+      const before = (await clicks()).length;
+      const title = (await page.locator('ion-title').boundingBox())!;
+      await page.touchscreen.tap(title.x + title.width / 2, title.y + title.height / 2);
+      await page.waitForFunction((n) => (window as unknown as { clicks: string[] }).clicks.length > n, before);
+    };
+
+    await tapOpener();
+    await page.locator('#controls').waitFor({ state: 'hidden' });
+    await settle();
+    await tapOpener();
+    await settle();
+    expect(await page.locator('#controls').isVisible()).toBe(true);
+    expect(await page.locator('#div2').isHidden()).toBe(true);
+    expect(await page.locator('#div1').isVisible()).toBe(true);
+    expect((await clicks()).filter((c) => c !== 'outside')).toEqual([]);
+  });
+
   it('with the mouse: a click or a single move draws nothing, and a stroke starts at the first move', async () => {
     const t = current();
     await openPad(t);
