@@ -105,6 +105,32 @@ describe('drawing pad', () => {
     expect(await page.locator('#controls-opener').evaluate((el) => el.getBoundingClientRect().left)).toBe(222);
   });
 
+  it('fits the five tools on one row of the panel, each as tall as a finger and side by side', async () => {
+    const t = current();
+    await openPad(t);
+    const panel = (await t.page.locator('#controls').boundingBox())!;
+    const tools = await t.page.locator('#controls .tools > *').evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        // What a finger at the tool's centre and near its ends hits.
+        const hits = [r.left + r.width / 2, r.left + 1, r.right - 1].map((x) =>
+          el.contains(document.elementFromPoint(x, r.top + r.height / 2)),
+        );
+        return { left: r.left, right: r.right, top: r.top, width: r.width, height: r.height, hits };
+      }),
+    );
+    expect(tools).toHaveLength(5);
+    for (const tool of tools) {
+      expect(tool.top).toBe(tools[0]!.top);
+      expect(tool.height).toBeGreaterThanOrEqual(44);
+      expect(tool.hits).toEqual([true, true, true]);
+      expect(tool.left).toBeGreaterThanOrEqual(panel.x);
+      expect(tool.right).toBeLessThanOrEqual(panel.x + 220);
+    }
+    expect(tools[4]!.width).toBe(105);
+    for (let i = 1; i < tools.length; i++) expect(tools[i]!.left).toBeGreaterThanOrEqual(tools[i - 1]!.right - 0.01);
+  });
+
   it('a tap on the opener closes and reopens the panel, and the tap that reopens it reaches nothing under it', async () => {
     const t = current();
     await openPad(t);
