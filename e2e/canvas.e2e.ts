@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { checkA11y, useBrowser, visit, type TestPage, solidPng } from './harness';
+import { PHONE, checkA11y, useBrowser, visit, type TestPage, solidPng } from './harness';
 
 const current = useBrowser();
 
@@ -64,7 +64,11 @@ async function touch(t: TestPage): Promise<(type: 'touchStart' | 'touchMove' | '
   };
 }
 
+/** A phone held sideways: the pad's own orientation. */
+const SIDEWAYS = { width: PHONE.height, height: PHONE.width };
+
 async function openPad(t: TestPage): Promise<void> {
+  await t.page.setViewportSize(SIDEWAYS);
   await visit(t, 'canvas.html');
   await t.page.locator('#color-buttons .color-button').first().waitFor();
 }
@@ -440,11 +444,82 @@ describe('drawing pad', () => {
     await t.page.addInitScript(() => {
       HTMLCanvasElement.prototype.getContext = () => null;
     });
+    await t.page.setViewportSize(SIDEWAYS);
     await visit(t, 'canvas.html');
     const fallback = t.page.locator('.canvas-fallback');
     await fallback.waitFor();
     expect(await fallback.innerText()).toBe('Your browser does not support the HTML5 "canvas" tag.');
     expect(await t.page.locator('#controls-opener').isHidden()).toBe(true);
     expect(await t.page.locator('#controls').isHidden()).toBe(true);
+  });
+});
+
+describe('drawing pad on a phone whose orientation cannot be held', () => {
+  const invitation = (page: Page) => page.getByRole('dialog', { name: 'أدر هاتفك' });
+  const surfaceWidth = (page: Page, width: number) =>
+    page.waitForFunction((w) => document.querySelector<HTMLCanvasElement>('#canvas')?.width === w, width);
+
+  it('upright: invites to turn the phone over a pad that fits the view; each turn lays the pad out again and keeps the drawing', async () => {
+    const t = current();
+    const page = t.page;
+    await visit(t, 'canvas.html');
+    await page.locator('#color-buttons .color-button').first().waitFor();
+    await invitation(page).waitFor();
+    await surfaceWidth(page, PHONE.width - 6);
+    const upright = (await page.locator('#canvas').boundingBox())!;
+    expect(upright.x + upright.width).toBeLessThanOrEqual(PHONE.width);
+    await checkA11y(page, 'the invitation to turn the phone');
+
+    await page.setViewportSize(SIDEWAYS);
+    await invitation(page).waitFor({ state: 'detached' });
+    await surfaceWidth(page, 844);
+    expect(await page.locator('#canvas').evaluate((el) => (el as HTMLCanvasElement).height)).toBe(347);
+    await page.locator('#line-widths .line-width-button').nth(2).click();
+    await closePanel(page);
+    await mouseStroke(page, [[300, 100], [310, 100], [700, 100]]);
+    expect(maxAlpha(await pixels(page, 350, 100))).toBe(255);
+    expect(maxAlpha(await pixels(page, 650, 100))).toBe(255);
+
+    // Upright again: what still fits stays in place, the rest is kept for the next turn.
+    await page.setViewportSize(PHONE);
+    await invitation(page).waitFor();
+    await surfaceWidth(page, PHONE.width - 6);
+    expect(await pixels(page, 350, 100)).toEqual([[0, 0, 0, 255]]);
+    await page.setViewportSize(SIDEWAYS);
+    await surfaceWidth(page, 844);
+    expect(await pixels(page, 350, 100)).toEqual([[0, 0, 0, 255]]);
+    expect(await pixels(page, 650, 100)).toEqual([[0, 0, 0, 255]]);
+    expect(maxAlpha(await pixels(page, 300, 80, 400, 15))).toBe(0);
+
+    // The width chosen before the turns still holds: 10 px, 5 either side of the line.
+    await mouseStroke(page, [[300, 200], [310, 200], [700, 200]]);
+    expect(maxAlpha(await pixels(page, 500, 196, 1, 8))).toBe(255);
+    expect(maxAlpha(await pixels(page, 500, 207, 1, 4))).toBe(0);
+
+    // Clear while upright empties the drawing, the part kept beyond the upright surface too.
+    await page.setViewportSize(PHONE);
+    await surfaceWidth(page, PHONE.width - 6);
+    await page.locator('#clear-canvas').click();
+    await page.setViewportSize(SIDEWAYS);
+    await surfaceWidth(page, 844);
+    expect(await paintedCount(page)).toBe(0);
+  });
+
+  it('once put aside, the invitation does not come back, and the upright pad draws', async () => {
+    const t = current();
+    const page = t.page;
+    await visit(t, 'canvas.html');
+    await page.locator('#color-buttons .color-button').first().waitFor();
+    await invitation(page).getByRole('button', { name: 'متابعة بالوضع العمودي' }).click();
+    await invitation(page).waitFor({ state: 'detached' });
+    await page.setViewportSize(SIDEWAYS);
+    await surfaceWidth(page, 844);
+    await page.setViewportSize(PHONE);
+    await surfaceWidth(page, PHONE.width - 6);
+    expect(await invitation(page).count()).toBe(0);
+
+    await closePanel(page);
+    await mouseStroke(page, [[40, 600], [50, 600], [350, 600]]);
+    expect(maxAlpha(await pixels(page, 340, 598, 1, 4))).toBeGreaterThan(200);
   });
 });
