@@ -377,11 +377,72 @@ describe('drawing pad', () => {
 
     await chooseBackground(t.page, '#00ff00');
     await t.page.locator('#background-canvas').click();
-    expect(await pixels(t.page, 400, 200)).toEqual([[0, 255, 0, 255]]);
+    expect(await pixels(t.page, 200, 200)).toEqual([[0, 255, 0, 255]]);
     await t.page.locator('#clear-canvas').click();
     expect(await paintedCount(t.page)).toBe(0);
     expect(await t.page.locator('#source_image').evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     expect(await t.page.locator('#source_image').isVisible()).toBe(true);
+  });
+
+  it('shows a background picture in its own proportions, and merging paints it exactly where it is shown', async () => {
+    const t = current();
+    await openPad(t);
+    const page = t.page;
+    // 2000 × 1000, red on the left half, blue on the right: fitted into the 844 × 347 surface it
+    // is 694 × 347 at the surface's corner, the halves meeting at x 347.
+    const base64 = await page.evaluate(async () => {
+      const c = new OffscreenCanvas(2000, 1000);
+      const g = c.getContext('2d')!;
+      g.fillStyle = '#ff0000';
+      g.fillRect(0, 0, 1000, 1000);
+      g.fillStyle = '#0000ff';
+      g.fillRect(1000, 0, 1000, 1000);
+      const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      let text = '';
+      for (const b of bytes) text += String.fromCharCode(b);
+      return btoa(text);
+    });
+    await page.locator('#controls input[type="file"]').setInputFiles({ name: 'sheet.png', mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') });
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('#source_image');
+      return !!img?.getAttribute('src') && img.complete && img.naturalWidth > 0;
+    });
+    await closePanel(page);
+
+    // Points of the surface's own coordinates, 2 px either side of the picture's edges.
+    const points: Array<[number, number]> = [[100, 100], [345, 100], [349, 100], [692, 100], [696, 100], [800, 300], [100, 300], [692, 300]];
+    const box = (await page.locator('#canvas').boundingBox())!;
+    const inner = await page.locator('#canvas').evaluate((el) => ({ x: el.clientLeft, y: el.clientTop }));
+    /** The colours on screen at those points, read from a screenshot at one pixel per CSS pixel. */
+    const onScreen = async () => {
+      const shot = (await page.screenshot({ scale: 'css' })).toString('base64');
+      return page.evaluate(
+        async ({ shot, at }) => {
+          const img = new Image();
+          img.src = `data:image/png;base64,${shot}`;
+          await img.decode();
+          const c = new OffscreenCanvas(img.naturalWidth, img.naturalHeight);
+          const g = c.getContext('2d')!;
+          g.drawImage(img, 0, 0);
+          return at.map(([x, y]) => Array.from(g.getImageData(x, y, 1, 1).data.slice(0, 3)));
+        },
+        { shot, at: points.map(([x, y]) => [Math.round(box.x + inner.x + x), Math.round(box.y + inner.y + y)]) },
+      );
+    };
+    const RED = [255, 0, 0];
+    const BLUE = [0, 0, 255];
+    const PAGE = [255, 255, 255];
+    const expected = [RED, RED, BLUE, BLUE, PAGE, PAGE, RED, BLUE];
+    expect(await onScreen()).toEqual(expected);
+
+    await page.locator('#controls-opener').click();
+    await page.locator('#background-canvas').click();
+    await closePanel(page);
+    const merged = await Promise.all(points.map(([x, y]) => pixels(page, x, y)));
+    expect(merged.map(([p]) => (p![3] === 0 ? PAGE : p!.slice(0, 3)))).toEqual(expected);
+    expect(merged.map(([p]) => p![3])).toEqual([255, 255, 255, 255, 0, 0, 255, 255]);
+    // The merged picture over the shown one changes nothing on screen.
+    expect(await onScreen()).toEqual(expected);
   });
 
   it('previews the surface alone as a PNG, then returns to the unchanged drawing with the panel closed', async () => {

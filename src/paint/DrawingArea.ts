@@ -23,6 +23,12 @@ export function canReadBack(picture: HTMLImageElement): boolean {
   }
 }
 
+/** A picture's size fitted inside a box, its proportions kept: what `object-fit: contain` shows. */
+export function fitted(naturalWidth: number, naturalHeight: number, boxWidth: number, boxHeight: number): { width: number; height: number } {
+  const scale = Math.min(boxWidth / naturalWidth, boxHeight / naturalHeight);
+  return { width: naturalWidth * scale, height: naturalHeight * scale };
+}
+
 /**
  * Re-stroking a whole path at every move darkens its anti-aliased edges until they stop changing,
  * and that is the look of a stroke here. The same look at a flat cost: each move strokes only the
@@ -117,13 +123,15 @@ export class DrawingArea {
   }
 
   /**
-   * Paints a picture at the surface's origin, at the picture's displayed size; nothing when none
-   * is shown. A picture that would lock the surface against reading it back is refused (false).
+   * Paints a picture at the surface's origin as it is shown: in its own proportions, as large as
+   * its displayed box allows; nothing when none is shown. A picture that would lock the surface
+   * against reading it back is refused (false).
    */
   drawPicture(picture: HTMLImageElement): boolean {
     if (!picture.getAttribute('src') || !picture.complete || picture.naturalWidth === 0) return true;
     if (!canReadBack(picture)) return false;
-    this.context.drawImage(picture, 0, 0, picture.width, picture.height);
+    const { width, height } = fitted(picture.naturalWidth, picture.naturalHeight, picture.width, picture.height);
+    this.context.drawImage(picture, 0, 0, width, height);
     return true;
   }
 
