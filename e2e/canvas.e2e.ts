@@ -426,7 +426,7 @@ describe('drawing pad', () => {
           g.drawImage(img, 0, 0);
           return at.map(([x, y]) => Array.from(g.getImageData(x, y, 1, 1).data.slice(0, 3)));
         },
-        { shot, at: points.map(([x, y]) => [Math.round(box.x + inner.x + x), Math.round(box.y + inner.y + y)]) },
+        { shot, at: points.map(([x, y]): [number, number] => [Math.round(box.x + inner.x + x), Math.round(box.y + inner.y + y)]) },
       );
     };
     const RED = [255, 0, 0];
