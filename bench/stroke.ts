@@ -21,7 +21,8 @@ export interface StrokeResult {
 export const TOLERANCE = 16;
 
 export async function measureStroke(browser: Browser, base: string, width: number, count = 5000): Promise<StrokeResult> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  // Sideways, as the pad is made to be held: the surface of a phone in landscape.
+  const context = await browser.newContext({ viewport: { width: 844, height: 390 }, deviceScaleFactor: 1 });
   const page = await context.newPage();
   // The bench runs under a loader that names inner functions with a helper the page lacks.
   await page.addInitScript('globalThis.__name = (f) => f');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { checkA11y, useBrowser, visit, type TestPage, solidPng } from './harness';
+import { PHONE, checkA11y, useBrowser, visit, type TestPage, solidPng } from './harness';
 
 const current = useBrowser();
 
@@ -64,7 +64,11 @@ async function touch(t: TestPage): Promise<(type: 'touchStart' | 'touchMove' | '
   };
 }
 
+/** A phone held sideways: the pad's own orientation. */
+const SIDEWAYS = { width: PHONE.height, height: PHONE.width };
+
 async function openPad(t: TestPage): Promise<void> {
+  await t.page.setViewportSize(SIDEWAYS);
   await visit(t, 'canvas.html');
   await t.page.locator('#color-buttons .color-button').first().waitFor();
 }
@@ -103,6 +107,69 @@ describe('drawing pad', () => {
     await page.locator('#controls-opener').click();
     await page.locator('#controls').waitFor();
     expect(await page.locator('#controls-opener').evaluate((el) => el.getBoundingClientRect().left)).toBe(222);
+  });
+
+  it('fits the five tools on one row of the panel, each as tall as a finger and side by side', async () => {
+    const t = current();
+    await openPad(t);
+    const panel = (await t.page.locator('#controls').boundingBox())!;
+    const tools = await t.page.locator('#controls .tools > *').evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        // What a finger at the tool's centre and near its ends hits.
+        const hits = [r.left + r.width / 2, r.left + 1, r.right - 1].map((x) =>
+          el.contains(document.elementFromPoint(x, r.top + r.height / 2)),
+        );
+        return { left: r.left, right: r.right, top: r.top, width: r.width, height: r.height, hits };
+      }),
+    );
+    expect(tools).toHaveLength(5);
+    for (const tool of tools) {
+      expect(tool.top).toBe(tools[0]!.top);
+      expect(tool.height).toBeGreaterThanOrEqual(44);
+      expect(tool.hits).toEqual([true, true, true]);
+      expect(tool.left).toBeGreaterThanOrEqual(panel.x);
+      expect(tool.right).toBeLessThanOrEqual(panel.x + 220);
+    }
+    expect(tools[4]!.width).toBe(105);
+    for (let i = 1; i < tools.length; i++) expect(tools[i]!.left).toBeGreaterThanOrEqual(tools[i - 1]!.right - 0.01);
+  });
+
+  it('a tap on the opener closes and reopens the panel, and the tap that reopens it reaches nothing under it', async () => {
+    const t = current();
+    await openPad(t);
+    const page = t.page;
+    // Every click that the page gets: the label of its button in the panel, or "outside".
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { clicks: string[] }).clicks = seen;
+      document.addEventListener('click', (e) => {
+        const el = e.target as Element;
+        seen.push(el.closest('#controls') ? (el.closest('[aria-label]')?.getAttribute('aria-label') ?? el.tagName) : 'outside');
+      }, true);
+    });
+    const clicks = () => page.evaluate(() => (window as unknown as { clicks: string[] }).clicks.slice());
+    const tapOpener = async () => {
+      const box = (await page.locator('#controls-opener').boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    };
+    /** A tap on the title: once its click has come, any click of the taps before it has come too. */
+    const settle = async () => {
+      const before = (await clicks()).length;
+      const title = (await page.locator('ion-title').boundingBox())!;
+      await page.touchscreen.tap(title.x + title.width / 2, title.y + title.height / 2);
+      await page.waitForFunction((n) => (window as unknown as { clicks: string[] }).clicks.length > n, before);
+    };
+
+    await tapOpener();
+    await page.locator('#controls').waitFor({ state: 'hidden' });
+    await settle();
+    await tapOpener();
+    await settle();
+    expect(await page.locator('#controls').isVisible()).toBe(true);
+    expect(await page.locator('#div2').isHidden()).toBe(true);
+    expect(await page.locator('#div1').isVisible()).toBe(true);
+    expect((await clicks()).filter((c) => c !== 'outside')).toEqual([]);
   });
 
   it('with the mouse: a click or a single move draws nothing, and a stroke starts at the first move', async () => {
@@ -189,6 +256,64 @@ describe('drawing pad', () => {
     expect(Math.max(...perMove.slice(300))).toBe(perMove[100]);
   });
 
+  // A stroke is as dark, edges included, as its whole path stroked again at every move: pixels
+  // lighter than that show a stroke blended too few times.
+  it.each([
+    [0, 1],
+    [2, 10],
+  ])('width button %i: a long stroke is as dark at its edges as its whole path re-stroked at every move', async (button, width) => {
+    const t = current();
+    await openPad(t);
+    await t.page.locator('#line-widths .line-width-button').nth(button).click();
+    await closePanel(t.page);
+    const seen = await t.page.locator('#canvas').evaluate((el) => {
+      const canvas = el as HTMLCanvasElement;
+      const box = canvas.getBoundingClientRect();
+      // A slanted, turning line, so that its edges cross pixels at every coverage.
+      const points = Array.from({ length: 300 }, (_, i) => ({ x: 30 + i * 1.3, y: 60 + 40 * Math.sin(i / 25) + i * 0.37 }));
+      const at = (type: string, p: { x: number; y: number }) =>
+        new PointerEvent(type, {
+          pointerId: 5, pointerType: 'pen', isPrimary: true, button: 0, buttons: 1, bubbles: true, cancelable: true,
+          clientX: box.left + p.x, clientY: box.top + p.y,
+        });
+      canvas.dispatchEvent(at('pointerdown', points[0]!));
+      for (const p of points) canvas.dispatchEvent(at('pointermove', p));
+      canvas.dispatchEvent(at('pointerup', points[points.length - 1]!));
+      const ctx = canvas.getContext('2d')!;
+      const drawn = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+
+      // Points are relative to the frame's outer corner, as the pad takes them.
+      const ref = new OffscreenCanvas(canvas.width, canvas.height).getContext('2d')!;
+      ref.strokeStyle = ctx.strokeStyle;
+      ref.lineWidth = ctx.lineWidth;
+      ref.beginPath();
+      ref.moveTo(points[0]!.x, points[0]!.y);
+      for (const p of points.slice(1)) {
+        ref.lineTo(p.x, p.y);
+        ref.stroke();
+      }
+      const expected = ref.getImageData(0, 0, canvas.width, canvas.height).data;
+      let painted = 0;
+      let lighter = 0;
+      let edges = 0;
+      let edgeShortfall = 0;
+      for (let i = 3; i < drawn.length; i += 4) {
+        if (expected[i] === 0 && drawn[i] === 0) continue;
+        painted++;
+        if (drawn[i]! < expected[i]! - 16) lighter++;
+        // Edge pixels: partly covered by a single pass of the line.
+        if (expected[i]! < 255) {
+          edges++;
+          edgeShortfall += Math.max(0, expected[i]! - drawn[i]!);
+        }
+      }
+      return { painted, lighter, edges, meanEdgeShortfall: edges ? edgeShortfall / edges : 0 };
+    });
+    expect(seen.painted).toBeGreaterThan(300 * width);
+    expect(seen.lighter / seen.painted).toBeLessThan(0.01);
+    expect(seen.meanEdgeShortfall).toBeLessThan(2);
+  });
+
   it('draws every coalesced sample of a move, not only the last', async () => {
     const t = current();
     await openPad(t);
@@ -252,11 +377,72 @@ describe('drawing pad', () => {
 
     await chooseBackground(t.page, '#00ff00');
     await t.page.locator('#background-canvas').click();
-    expect(await pixels(t.page, 400, 200)).toEqual([[0, 255, 0, 255]]);
+    expect(await pixels(t.page, 200, 200)).toEqual([[0, 255, 0, 255]]);
     await t.page.locator('#clear-canvas').click();
     expect(await paintedCount(t.page)).toBe(0);
     expect(await t.page.locator('#source_image').evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     expect(await t.page.locator('#source_image').isVisible()).toBe(true);
+  });
+
+  it('shows a background picture in its own proportions, and merging paints it exactly where it is shown', async () => {
+    const t = current();
+    await openPad(t);
+    const page = t.page;
+    // 2000 × 1000, red on the left half, blue on the right: fitted into the 844 × 347 surface it
+    // is 694 × 347 at the surface's corner, the halves meeting at x 347.
+    const base64 = await page.evaluate(async () => {
+      const c = new OffscreenCanvas(2000, 1000);
+      const g = c.getContext('2d')!;
+      g.fillStyle = '#ff0000';
+      g.fillRect(0, 0, 1000, 1000);
+      g.fillStyle = '#0000ff';
+      g.fillRect(1000, 0, 1000, 1000);
+      const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      let text = '';
+      for (const b of bytes) text += String.fromCharCode(b);
+      return btoa(text);
+    });
+    await page.locator('#controls input[type="file"]').setInputFiles({ name: 'sheet.png', mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') });
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('#source_image');
+      return !!img?.getAttribute('src') && img.complete && img.naturalWidth > 0;
+    });
+    await closePanel(page);
+
+    // Points of the surface's own coordinates, 2 px either side of the picture's edges.
+    const points: Array<[number, number]> = [[100, 100], [345, 100], [349, 100], [692, 100], [696, 100], [800, 300], [100, 300], [692, 300]];
+    const box = (await page.locator('#canvas').boundingBox())!;
+    const inner = await page.locator('#canvas').evaluate((el) => ({ x: el.clientLeft, y: el.clientTop }));
+    /** The colours on screen at those points, read from a screenshot at one pixel per CSS pixel. */
+    const onScreen = async () => {
+      const shot = (await page.screenshot({ scale: 'css' })).toString('base64');
+      return page.evaluate(
+        async ({ shot, at }) => {
+          const img = new Image();
+          img.src = `data:image/png;base64,${shot}`;
+          await img.decode();
+          const c = new OffscreenCanvas(img.naturalWidth, img.naturalHeight);
+          const g = c.getContext('2d')!;
+          g.drawImage(img, 0, 0);
+          return at.map(([x, y]) => Array.from(g.getImageData(x, y, 1, 1).data.slice(0, 3)));
+        },
+        { shot, at: points.map(([x, y]): [number, number] => [Math.round(box.x + inner.x + x), Math.round(box.y + inner.y + y)]) },
+      );
+    };
+    const RED = [255, 0, 0];
+    const BLUE = [0, 0, 255];
+    const PAGE = [255, 255, 255];
+    const expected = [RED, RED, BLUE, BLUE, PAGE, PAGE, RED, BLUE];
+    expect(await onScreen()).toEqual(expected);
+
+    await page.locator('#controls-opener').click();
+    await page.locator('#background-canvas').click();
+    await closePanel(page);
+    const merged = await Promise.all(points.map(([x, y]) => pixels(page, x, y)));
+    expect(merged.map(([p]) => (p![3] === 0 ? PAGE : p!.slice(0, 3)))).toEqual(expected);
+    expect(merged.map(([p]) => p![3])).toEqual([255, 255, 255, 255, 0, 0, 255, 255]);
+    // The merged picture over the shown one changes nothing on screen.
+    expect(await onScreen()).toEqual(expected);
   });
 
   it('previews the surface alone as a PNG, then returns to the unchanged drawing with the panel closed', async () => {
@@ -319,11 +505,82 @@ describe('drawing pad', () => {
     await t.page.addInitScript(() => {
       HTMLCanvasElement.prototype.getContext = () => null;
     });
+    await t.page.setViewportSize(SIDEWAYS);
     await visit(t, 'canvas.html');
     const fallback = t.page.locator('.canvas-fallback');
     await fallback.waitFor();
     expect(await fallback.innerText()).toBe('Your browser does not support the HTML5 "canvas" tag.');
     expect(await t.page.locator('#controls-opener').isHidden()).toBe(true);
     expect(await t.page.locator('#controls').isHidden()).toBe(true);
+  });
+});
+
+describe('drawing pad on a phone whose orientation cannot be held', () => {
+  const invitation = (page: Page) => page.getByRole('dialog', { name: 'أدر هاتفك' });
+  const surfaceWidth = (page: Page, width: number) =>
+    page.waitForFunction((w) => document.querySelector<HTMLCanvasElement>('#canvas')?.width === w, width);
+
+  it('upright: invites to turn the phone over a pad that fits the view; each turn lays the pad out again and keeps the drawing', async () => {
+    const t = current();
+    const page = t.page;
+    await visit(t, 'canvas.html');
+    await page.locator('#color-buttons .color-button').first().waitFor();
+    await invitation(page).waitFor();
+    await surfaceWidth(page, PHONE.width - 6);
+    const upright = (await page.locator('#canvas').boundingBox())!;
+    expect(upright.x + upright.width).toBeLessThanOrEqual(PHONE.width);
+    await checkA11y(page, 'the invitation to turn the phone');
+
+    await page.setViewportSize(SIDEWAYS);
+    await invitation(page).waitFor({ state: 'detached' });
+    await surfaceWidth(page, 844);
+    expect(await page.locator('#canvas').evaluate((el) => (el as HTMLCanvasElement).height)).toBe(347);
+    await page.locator('#line-widths .line-width-button').nth(2).click();
+    await closePanel(page);
+    await mouseStroke(page, [[300, 100], [310, 100], [700, 100]]);
+    expect(maxAlpha(await pixels(page, 350, 100))).toBe(255);
+    expect(maxAlpha(await pixels(page, 650, 100))).toBe(255);
+
+    // Upright again: what still fits stays in place, the rest is kept for the next turn.
+    await page.setViewportSize(PHONE);
+    await invitation(page).waitFor();
+    await surfaceWidth(page, PHONE.width - 6);
+    expect(await pixels(page, 350, 100)).toEqual([[0, 0, 0, 255]]);
+    await page.setViewportSize(SIDEWAYS);
+    await surfaceWidth(page, 844);
+    expect(await pixels(page, 350, 100)).toEqual([[0, 0, 0, 255]]);
+    expect(await pixels(page, 650, 100)).toEqual([[0, 0, 0, 255]]);
+    expect(maxAlpha(await pixels(page, 300, 80, 400, 15))).toBe(0);
+
+    // The width chosen before the turns still holds: 10 px, 5 either side of the line.
+    await mouseStroke(page, [[300, 200], [310, 200], [700, 200]]);
+    expect(maxAlpha(await pixels(page, 500, 196, 1, 8))).toBe(255);
+    expect(maxAlpha(await pixels(page, 500, 207, 1, 4))).toBe(0);
+
+    // Clear while upright empties the drawing, the part kept beyond the upright surface too.
+    await page.setViewportSize(PHONE);
+    await surfaceWidth(page, PHONE.width - 6);
+    await page.locator('#clear-canvas').click();
+    await page.setViewportSize(SIDEWAYS);
+    await surfaceWidth(page, 844);
+    expect(await paintedCount(page)).toBe(0);
+  });
+
+  it('once put aside, the invitation does not come back, and the upright pad draws', async () => {
+    const t = current();
+    const page = t.page;
+    await visit(t, 'canvas.html');
+    await page.locator('#color-buttons .color-button').first().waitFor();
+    await invitation(page).getByRole('button', { name: 'متابعة بالوضع العمودي' }).click();
+    await invitation(page).waitFor({ state: 'detached' });
+    await page.setViewportSize(SIDEWAYS);
+    await surfaceWidth(page, 844);
+    await page.setViewportSize(PHONE);
+    await surfaceWidth(page, PHONE.width - 6);
+    expect(await invitation(page).count()).toBe(0);
+
+    await closePanel(page);
+    await mouseStroke(page, [[40, 600], [50, 600], [350, 600]]);
+    expect(maxAlpha(await pixels(page, 340, 598, 1, 4))).toBeGreaterThan(200);
   });
 });

@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { alertShown, checkA11y, tapAlertButton, useBrowser, visit, type TestPage, solidPng, recordPrints, printedPages } from './harness';
+import { PHONE, alertShown, checkA11y, tapAlertButton, useBrowser, visit, type TestPage, solidPng, recordPrints, printedPages } from './harness';
 
 // Pictures that fail to load, by design of these tests, are logged by the browser.
 const current = useBrowser({ allowConsoleErrors: /Failed to load resource|Access-Control-Allow-Origin|CORS/ });
@@ -23,6 +23,8 @@ async function pictureShown(page: Page): Promise<string> {
 }
 
 async function openPad(t: TestPage, query = ''): Promise<void> {
+  // A phone held sideways: the pad's own orientation.
+  await t.page.setViewportSize({ width: PHONE.height, height: PHONE.width });
   await visit(t, `canvas.html${query ? `#/?${query}` : ''}`);
   await t.page.locator('#color-buttons .color-button').first().waitFor();
 }

@@ -41,6 +41,9 @@ export class Controls {
     private readonly onMergeRefused: () => void = () => undefined,
   ) {
     el.opener.addEventListener('pointerup', (e) => this.onControlsOpenerClicked(e));
+    // A touch's click comes after its release and lands on whatever is under the finger by then:
+    // the panel, just opened. Cancelling the touch's end keeps that click from being made.
+    el.opener.addEventListener('touchend', (e) => e.preventDefault(), { passive: false });
     // The keyboard's activation has no pointer release; a pointer's click follows its release.
     el.opener.addEventListener('click', (e) => {
       if (e.detail === 0) this.onControlsOpenerClicked(e);

@@ -23,6 +23,12 @@ export function canReadBack(picture: HTMLImageElement): boolean {
   }
 }
 
+/** A picture's size fitted inside a box, its proportions kept: what `object-fit: contain` shows. */
+export function fitted(naturalWidth: number, naturalHeight: number, boxWidth: number, boxHeight: number): { width: number; height: number } {
+  const scale = Math.min(boxWidth / naturalWidth, boxHeight / naturalHeight);
+  return { width: naturalWidth * scale, height: naturalHeight * scale };
+}
+
 /**
  * Re-stroking a whole path at every move darkens its anti-aliased edges until they stop changing,
  * and that is the look of a stroke here. The same look at a flat cost: each move strokes only the
@@ -44,6 +50,8 @@ export class DrawingArea {
   private pointerId: number | null = null;
   /** The stroke's latest points, stroked again at each move. */
   private tail: Point[] = [];
+  /** The drawing as it was before the surface last shrank, kept for when it grows again. */
+  private kept: HTMLCanvasElement | null = null;
 
   constructor(readonly canvas: HTMLCanvasElement) {
     // Low-latency drawing where the browser offers it; others ignore the attribute.
@@ -82,16 +90,48 @@ export class DrawingArea {
   clear(): void {
     const box = this.canvas.getBoundingClientRect();
     this.context.clearRect(0, 0, box.width, box.height);
+    // The box holds the whole surface and its frame: what lay beyond a smaller surface goes too.
+    if (box.width > 0 && box.height > 0) this.kept = null;
   }
 
   /**
-   * Paints a picture at the surface's origin, at the picture's displayed size; nothing when none
-   * is shown. A picture that would lock the surface against reading it back is refused (false).
+   * Gives the surface another size and keeps the drawing: each pixel stays where it was, and what
+   * falls outside a smaller surface comes back when it grows again, so that turning the phone
+   * and back leaves the drawing as it was.
+   */
+  resize(width: number, height: number): void {
+    const { canvas, context } = this;
+    if (canvas.width === width && canvas.height === height) return;
+    const kept = canvas.ownerDocument.createElement('canvas');
+    kept.width = Math.max(canvas.width, width, this.kept?.width ?? 0);
+    kept.height = Math.max(canvas.height, height, this.kept?.height ?? 0);
+    const k = kept.getContext('2d');
+    if (!k) return;
+    if (this.kept) {
+      k.drawImage(this.kept, 0, 0);
+      k.clearRect(0, 0, canvas.width, canvas.height);
+    }
+    k.drawImage(canvas, 0, 0);
+    // A new size empties the surface and resets its drawing state.
+    const { strokeStyle, lineWidth } = context;
+    canvas.width = width;
+    canvas.height = height;
+    context.strokeStyle = strokeStyle;
+    context.lineWidth = lineWidth;
+    context.drawImage(kept, 0, 0);
+    this.kept = kept.width > width || kept.height > height ? kept : null;
+  }
+
+  /**
+   * Paints a picture at the surface's origin as it is shown: in its own proportions, as large as
+   * its displayed box allows; nothing when none is shown. A picture that would lock the surface
+   * against reading it back is refused (false).
    */
   drawPicture(picture: HTMLImageElement): boolean {
     if (!picture.getAttribute('src') || !picture.complete || picture.naturalWidth === 0) return true;
     if (!canReadBack(picture)) return false;
-    this.context.drawImage(picture, 0, 0, picture.width, picture.height);
+    const { width, height } = fitted(picture.naturalWidth, picture.naturalHeight, picture.width, picture.height);
+    this.context.drawImage(picture, 0, 0, width, height);
     return true;
   }
 

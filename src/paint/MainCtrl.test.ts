@@ -7,14 +7,13 @@ import {
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 
-async function setup(address: PadAddress = {}, screen = { width: 390, height: 844 }) {
+async function setup(address: PadAddress = {}) {
   const p = await fakePlatform();
   const pictures: string[] = [];
   let helps = 0;
   let surface: () => string | null = () => PNG;
   const ctrl = MainCtrl({
     address,
-    screen,
     server: {
       url: 'http://edu', bearer: 'fixed', grant_type: 'password', scope: 'read', client_id: 'app',
       client_secret: 's', guestname: 'guest', guestpassword: 'pw',
@@ -80,11 +79,6 @@ describe('homeRoute', () => {
 });
 
 describe('MainCtrl start', () => {
-  it('takes its sizes from the screen once', async () => {
-    expect((await setup({}, { width: 768, height: 1024 })).ctrl.layout).toEqual({ left: 224, width: 800, height: 725 });
-    expect((await setup({}, { width: 390, height: 844 })).ctrl.layout).toEqual({ left: 0, width: 844, height: 347 });
-  });
-
   it('with no parameters sends nothing and shows no picture', async () => {
     const { p, ctrl, pictures } = await setup();
     await ctrl.start();

@@ -2,14 +2,13 @@ import type { HttpClient } from '../platform/http';
 import type { PageNavigator } from '../platform/nav';
 import type { UiService } from '../platform/ui';
 import type { Printer, Sharer } from '../platform/media';
-import type { DeviceHooks, ScreenSize } from '../platform/device';
+import type { DeviceHooks } from '../platform/device';
 import type { ImageCapture, PhotoLibrary, PictureFiles } from '../platform/pictures';
 import { pictureChoice } from '../shared/pictureChoice';
 import { isObject } from '../shared/guards';
 import type { GuestServer } from '../tavelorini/config';
 import { hashQuery } from '../shared/startPage';
 import { apiGet, requestToken, segment } from '../tavelorini/educationClient';
-import { padLayout, type PadLayout } from './layout';
 
 /** The page's query parameters, as they came (absent ones undefined). */
 export interface PadAddress {
@@ -59,7 +58,6 @@ export function printDocument(picture: string): string {
 
 export interface MainCtrlDeps {
   address: PadAddress;
-  screen: ScreenSize;
   server: PadServer;
   http: HttpClient;
   ui: UiService;
@@ -85,10 +83,9 @@ function pngFile(dataUrl: string): File {
   return new File([bytes], SHARE_FILE_NAME, { type: 'image/png' });
 }
 
-/** The drawing pad's screen: sizes, background picture, home, print, share and help. */
+/** The drawing pad's screen: background picture, home, print, share and help; the sizes follow the view (layout.ts). */
 export function MainCtrl(deps: MainCtrlDeps) {
   const { address, server, http, ui } = deps;
-  const layout: PadLayout = padLayout(deps.screen);
   const home = homeRoute(address);
   let lastPhoto = '';
   const setPicture = (source: string) => {
@@ -143,7 +140,6 @@ export function MainCtrl(deps: MainCtrlDeps) {
   }
 
   return {
-    layout,
     home,
     get lastPhoto() {
       return lastPhoto;

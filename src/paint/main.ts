@@ -9,6 +9,7 @@ import type { Controls } from './Controls';
 import { MainCtrl, MERGE_REFUSED_TEXT, padAddress } from './MainCtrl';
 import PaintPage, { type PadScreen } from './templates/PaintPage.vue';
 import { startPad } from './startPad';
+import { padSizing, type PadView } from './layout';
 
 const TITLE = 'حمل امتحانك، إختبر ولون';
 
@@ -16,18 +17,22 @@ async function start(): Promise<void> {
   const platform = await createWebPlatform({ preload: [], rootUrl: rootUrlOf(document.URL) });
   const config = educationConfig(import.meta.env, platform.origin);
   const server = guestServer(config);
+  let controls: Controls | null = null;
+  const sizing = padSizing(platform.device, (next) => {
+    view.value = next;
+    controls?.drawingArea.resize(next.layout.width, next.layout.height);
+  });
+  const view = ref<PadView>(sizing.view);
   void platform.device.ready().then(async () => {
     await platform.device.statusBarDefault();
-    await platform.device.lockOrientation('landscape');
+    await sizing.lock();
   });
   platform.backKey.register({ priority: BackPriority.view, run: () => platform.device.exitApp() });
 
   const openHelp = helpModal(() => import('./templates/help.vue').then((m) => m.default), 'مساعدة', platform.device);
   const lastPhoto = ref('');
-  let controls: Controls | null = null;
   const ctrl = MainCtrl({
     address: padAddress(document.URL),
-    screen: platform.device.screenSize(),
     server,
     http: platform.http,
     ui: platform.ui,
@@ -57,10 +62,14 @@ async function start(): Promise<void> {
     createApp({
       render: () =>
         h(PaintPage, {
-          title: TITLE, layout: ctrl.layout, lastPhoto: lastPhoto.value, screen,
+          title: TITLE, layout: view.value.layout, turnPhone: view.value.turnPhone,
+          lastPhoto: lastPhoto.value, screen,
           onReady: (root: HTMLElement) => {
             controls = startPad(root, () => void platform.ui.showAlert(MERGE_REFUSED_TEXT, ''));
+            // The view may have changed while the page was being built.
+            controls?.drawingArea.resize(sizing.view.layout.width, sizing.view.layout.height);
           },
+          onStayUpright: () => sizing.dismiss(),
         }),
     }),
   ).mount('#app');

@@ -9,9 +9,12 @@ export interface DeviceHooks {
   /** Once the device is ready and then idle: for work that is only fetched or built ahead. */
   idle(): Promise<void>;
   isAndroid(): boolean;
-  /** The screen's size in CSS pixels as the device reports it (which side is "width" is the device's). */
+  /** The size of the page's view in CSS pixels, in the orientation that the screen has now. */
   screenSize(): ScreenSize;
-  lockOrientation(orientation: 'portrait' | 'landscape'): Promise<void>;
+  /** Calls the listener after each change of the view's size or of the screen's orientation. */
+  onScreenChange(listener: () => void): void;
+  /** Holds the screen in one orientation; false where it cannot be held (most phone browsers). */
+  lockOrientation(orientation: 'portrait' | 'landscape'): Promise<boolean>;
   /** Hides the keyboard's accessory bar and stops it from scrolling the page. */
   configureKeyboard(): Promise<void>;
   statusBarDefault(): Promise<void>;

@@ -94,8 +94,19 @@ export class FakeDevice implements DeviceHooks {
   idle = () => Promise.resolve();
   isAndroid = () => this.android;
   screen = { width: 390, height: 844 };
+  /** Whether a lock of the orientation holds. */
+  lockHolds = true;
+  private screenListeners: Array<() => void> = [];
   screenSize = () => ({ ...this.screen });
-  lockOrientation = (o: string) => this.record(`lock:${o}`);
+  onScreenChange(listener: () => void): void {
+    this.screenListeners.push(listener);
+  }
+  /** The view takes another size, as when the phone is turned. */
+  turn(screen: { width: number; height: number }): void {
+    this.screen = { ...screen };
+    for (const listener of this.screenListeners) listener();
+  }
+  lockOrientation = (o: string) => this.record(`lock:${o}`).then(() => this.lockHolds);
   configureKeyboard = () => this.record('keyboard');
   statusBarDefault = () => this.record('statusBar:default');
   statusBarColor = (c: string) => this.record(`statusBar:${c}`);

@@ -65,16 +65,29 @@ export class CapacitorDevice implements DeviceHooks {
     );
   }
 
+  /** The view, not the whole screen: in a browser its bars take part of the screen. */
   screenSize(): ScreenSize {
-    return { width: window.screen.width, height: window.screen.height };
+    return { width: window.innerWidth, height: window.innerHeight };
+  }
+
+  onScreenChange(listener: () => void): void {
+    window.addEventListener('resize', () => listener());
+    // Some browsers turn the screen before they give the view its new size: both are followed.
+    window.screen.orientation?.addEventListener('change', () => listener());
   }
 
   isAndroid(): boolean {
     return Capacitor.getPlatform() === 'android' || /Android/i.test(navigator.userAgent);
   }
 
-  lockOrientation(orientation: 'portrait' | 'landscape'): Promise<void> {
-    return quietly(() => ScreenOrientation.lock({ orientation }));
+  async lockOrientation(orientation: 'portrait' | 'landscape'): Promise<boolean> {
+    try {
+      await ScreenOrientation.lock({ orientation });
+      return true;
+    } catch {
+      // A phone's browser holds the orientation only in full screen, if at all.
+      return false;
+    }
   }
 
   async configureKeyboard(): Promise<void> {
