@@ -56,7 +56,8 @@ const MEASURE = String.raw`(() => {
       if (r.width === 0 || r.height === 0) return false;
       // Not the opacity: a see-through chooser laid over its label is what the finger meets.
       if (!el.checkVisibility({ checkVisibilityCSS: true })) return false;
-      if (el.closest('[aria-hidden="true"], [inert], [disabled]')) return false;
+      // A disabled control counts: it takes taps once its form is filled.
+      if (el.closest('[aria-hidden="true"], [inert]')) return false;
       return true;
     };
     const found = new Map();
