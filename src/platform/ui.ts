@@ -6,7 +6,11 @@ export interface UiService {
   confirm(title: string, text: string): Promise<boolean>;
   /** The system's own bare alert, for messages that are not the app's. */
   systemAlert(text: string): Promise<void>;
+  /** A short message that neither blocks the screen nor waits for the user; read out by screen readers. */
+  toast(text: string): Promise<void>;
 }
 
 export const OK_LABEL = 'نعم';
 export const CANCEL_LABEL = 'إلغاء';
+/** Said after something the user asked for was stored. */
+export const SAVED_TOAST = 'تم الحفظ';

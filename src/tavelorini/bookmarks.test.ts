@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../platform/testing/fakePlatform';
+import { SAVED_TOAST } from '../platform/ui';
 import { educationConfig, indexServer } from './config';
 import {
   BOOKMARKS_NOTE, DELETE_ALL_TITLE, DELETE_ONE_TITLE, RESET_ANSWERS_TITLE, SAVED_BEFORE_TITLE, SAVE_REFUSED_TEXT, SAVE_TITLE,
@@ -24,6 +25,7 @@ describe('bookmarkDoc', () => {
     ['first save appends at once', ['1'], [true], ['1', '2'], 0],
     ['"إلغاء" to the first question saves nothing', ['1'], [false], ['1'], 0],
     ['two copies stored: asked twice, two "نعم" make four copies', ['2', '1', '2'], [true, true, true], ['2', '1', '2', '2', '2'], 2],
+    ['"نعم" then "إلغاء" to the second question adds one copy', ['2', '2'], [true, true, false], ['2', '2', '2'], 2],
     ['"إلغاء" to the second question appends nothing', ['2'], [true, false], ['2'], 1],
   ])('%s', async (_, before, answers, after, again) => {
     const p = await withDocs(before.map((id) => record(id)));
@@ -35,6 +37,8 @@ describe('bookmarkDoc', () => {
     expect(p.ui.confirms.slice(1).map((c) => c.title)).toEqual(Array(again).fill(SAVED_BEFORE_TITLE));
     expect(p.ui.alerts).toEqual([]);
     expect(p.device.calls.includes('persist')).toBe(after.length > before.length);
+    // Said once for the save, however many copies it added, and only after the questions.
+    expect(p.ui.toasts).toEqual(after.length > before.length ? [SAVED_TOAST] : []);
   });
 
   it('stores a copy: later changes of the screen\'s lists do not reach it', async () => {
@@ -72,6 +76,7 @@ describe('bookmarkDoc', () => {
     p.ui.confirmAnswers = [true];
     await bookmarkDoc(p, record('2'));
     expect(p.ui.alerts.map((a) => a.text)).toEqual([SAVE_REFUSED_TEXT]);
+    expect(p.ui.toasts).toEqual([]);
     expect(p.backend.data.get('docs')).toEqual(before);
     expect((p.store.get('docs') as DocBookmark[]).map((d) => d.id)).toEqual(['1']);
   });

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { DeviceHooks } from '../platform/device';
 import { toJson, type AppStore } from '../platform/store';
-import type { UiService } from '../platform/ui';
+import { SAVED_TOAST, type UiService } from '../platform/ui';
 import { isObject, objectList, text, type JsonObject } from '../shared/guards';
 import { stateAddress } from './states';
 import type { UserResponseService } from './UserResponse';
@@ -73,6 +73,7 @@ export async function bookmarkDoc(
   void deps.device.persistStorage();
   const result = await deps.store.set(DOCS_KEY, next, { quiet: true, copied: true });
   if (!result.ok) await deps.ui.showAlert(SAVE_REFUSED_TEXT, SAVE_REFUSED_TITLE);
+  else await deps.ui.toast(SAVED_TOAST);
 }
 
 export interface BookmarkRow {

@@ -164,6 +164,8 @@ export function docCtrl(deps: DocDeps) {
     },
     openFile: (address: string) => platform.browser.openSystem(address),
     async print(pictureUrl: string): Promise<void> {
+      // A phone build's printing plugin answers only once the device is ready.
+      await platform.device.ready();
       if (!(await platform.printer.canPrint())) {
         void platform.ui.showAlert('', NO_PRINT);
         return;

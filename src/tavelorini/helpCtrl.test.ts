@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../platform/testing/fakePlatform';
+import { SAVED_TOAST } from '../platform/ui';
 import { educationConfig, indexServer } from './config';
 import { helpCtrl } from './helpCtrl';
 import { createService } from './Service';
@@ -11,7 +12,7 @@ async function setup(initial: Record<string, unknown>) {
   server.token = 'tok';
   const service = createService({ server, tokenBearer: 'b', http: p.http, store: p.store, ui: p.ui, loader: p.loader });
   let done = 0;
-  const ctrl = helpCtrl({ store: p.store, service, done: () => void done++ });
+  const ctrl = helpCtrl({ store: p.store, ui: p.ui, service, done: () => void done++ });
   return { p, ctrl, done: () => done };
 }
 
@@ -48,6 +49,18 @@ describe('helpCtrl', () => {
     await ctrl.saveConfig();
     expect([p.backend.data.get('country'), p.backend.data.get('level')]).toEqual(['MA', '']);
     expect(p.http.sent).toEqual([]);
+    expect(done()).toBe(1);
+  });
+
+  it.each([
+    ['saved', null, [SAVED_TOAST]],
+    ['refused by storage', new DOMException('full', 'QuotaExceededError'), []],
+  ])('a save %s: a toast only when stored, and back to help', async (_, refusal, toasts) => {
+    const { p, ctrl, done } = await setup({ country: 'TN', level: '3' });
+    p.backend.refuseWrites = refusal;
+    ctrl.entered();
+    await ctrl.saveConfig();
+    expect(p.ui.toasts).toEqual(toasts);
     expect(done()).toBe(1);
   });
 });

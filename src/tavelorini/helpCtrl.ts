@@ -1,11 +1,12 @@
 import { reactive } from 'vue';
 import type { AppStore } from '../platform/store';
+import { SAVED_TOAST, type UiService } from '../platform/ui';
 import { text } from '../shared/guards';
 import { countries, named, type CountryRecord, type Named } from './records';
 import type { Service } from './Service';
 
 /** The settings screen: the country and level the searches start on. */
-export function helpCtrl(deps: { store: AppStore; service: Service; done(): void }) {
+export function helpCtrl(deps: { store: AppStore; ui: Pick<UiService, 'toast'>; service: Service; done(): void }) {
   const { store } = deps;
   const state = reactive({
     countries: [] as CountryRecord[],
@@ -39,7 +40,9 @@ export function helpCtrl(deps: { store: AppStore; service: Service; done(): void
     },
     /** Stored as they are, a level never chosen stays empty; no request. */
     async saveConfig() {
-      await Promise.all([store.set('country', state.country), store.set('level', state.level)]);
+      const written = await Promise.all([store.set('country', state.country), store.set('level', state.level)]);
+      // A refused write has its own alert from the store.
+      if (written.every((w) => w.ok)) await deps.ui.toast(SAVED_TOAST);
       deps.done();
     },
     dispose() {

@@ -38,6 +38,11 @@ export class FakeUi implements UiService {
   readonly confirms: Array<{ title: string; text: string }> = [];
   confirmAnswers: boolean[] = [];
   readonly systemAlerts: string[] = [];
+  readonly toasts: string[] = [];
+  toast(text: string): Promise<void> {
+    this.toasts.push(text);
+    return Promise.resolve();
+  }
   systemAlert(text: string): Promise<void> {
     this.systemAlerts.push(text);
     return Promise.resolve();

@@ -1,4 +1,5 @@
 import { menuController } from '@ionic/vue';
+import { Capacitor } from '@capacitor/core';
 import { BackKeyService, BackPriority } from '../backKey';
 import { LoaderService } from '../loader';
 import { createPageNavigator } from '../nav';
@@ -10,6 +11,7 @@ import { IonicUi, ionicIndicator, overlays } from './ionicUi';
 import { CapacitorDevice } from './capacitorDevice';
 import { WebBrowserOpener } from './webBrowser';
 import { FramePrinter, WebAudio, WebSharer } from './webMedia';
+import { choosePrinter } from './printers';
 import { registerOffline } from './offline';
 import { WebImageCapture, WebPhotoLibrary, WebPictureFiles } from './webPictures';
 
@@ -82,7 +84,11 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     backKey,
     device,
     browser: new WebBrowserOpener(),
-    printer: new FramePrinter(),
+    printer: choosePrinter(
+      Capacitor,
+      () => new FramePrinter(),
+      async () => (await import('@capgo/capacitor-printer')).Printer,
+    ),
     sharer: new WebSharer(ui),
     audio: new WebAudio(),
     photos: new WebPhotoLibrary(),

@@ -17,6 +17,9 @@ export function releaseScreen(): void {
   document.querySelector('ion-router-outlet[aria-hidden="true"]')?.removeAttribute('aria-hidden');
 }
 
+/** Long enough to read two words, short enough not to cover the next screen for long. */
+const TOAST_DURATION = 2000;
+
 export class IonicUi implements UiService {
   // One pop-up at a time, each after the one before is closed: overlapping pop-ups could
   // leave the screen hidden from assistive technology when they close out of order.
@@ -39,6 +42,18 @@ export class IonicUi implements UiService {
   systemAlert(text: string): Promise<void> {
     window.alert(text);
     return Promise.resolve();
+  }
+
+  /** Shown at once, beside any pop-up: a toast hides nothing from assistive technology. */
+  async toast(text: string): Promise<void> {
+    try {
+      const { toastController } = await overlays();
+      const toast = await toastController.create({ message: text, duration: TOAST_DURATION, position: 'bottom', cssClass: 'app-toast' });
+      // Not awaited: the caller goes on while it slides in.
+      void toast.present();
+    } catch {
+      // What it confirms is done already; a toast that cannot show is no failure of it.
+    }
   }
 
   private async presentAlert(text: string, title: string): Promise<void> {

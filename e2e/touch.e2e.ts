@@ -1,0 +1,198 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { SHOWN_PAGE, useBrowser, visit, type TestPage } from './harness';
+import { tooSmall, visibleTargets, type Allowed, type Target } from './touchTargets';
+
+const current = useBrowser({ allowConsoleErrors: /Failed to load resource/ });
+
+/**
+ * Controls whose size the screens themselves fix, measured at that size (border included), and
+ * the drawing pad's row of five tools, which a change of the pad's own layout is sizing.
+ */
+const ALLOWED: readonly Allowed[] = [
+  // The pad's five-tool row (preview, library, camera, merge, file chooser 105 wide) is laid out by the pad's own screen.
+  { name: /#consult-canvas|#background-canvas|"تحميل صورة من الجوال|"أخذ صورة للإختبار|"ملف صورة للخلفية"/, width: 'any', height: 'any', why: 'the pad’s tool row' },
+  { name: /#controls-opener/, width: 30, height: 30, why: 'the panel opener is a 30 × 30 square' },
+  { name: /\.color-button/, width: 40, height: 40, why: 'colour buttons are 30 × 30 inside a 5 px border' },
+  { name: /\.line-width-button/, width: 190, height: 40, why: 'width buttons are 180 × 30 inside a 5 px border' },
+  { name: /\.file-chooser input "ملف صورة"$/, width: 95, why: 'the puzzle’s file chooser is 95 wide' },
+];
+
+/** Waits until the screen stands still: one screen in front and no pop-up or page moving. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction((shown) => {
+    const pages = Array.from(document.querySelectorAll(shown)).filter((p) => !p.closest('ion-modal') && !p.parentElement?.closest('.ion-page:not(ion-app)'));
+    // The kit animates its pop-ups inside their shadow roots, which the document's list leaves out.
+    const hosts = Array.from(document.querySelectorAll('ion-popover, ion-modal, ion-alert, ion-menu, ion-toast, ion-action-sheet'));
+    const animations = [...document.getAnimations(), ...hosts.flatMap((h) => h.shadowRoot?.getAnimations() ?? [])];
+    // Spinners turn for ever; every other animation of the kit ends.
+    const moving = animations.some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+    return pages.length === 1 && !moving;
+  }, SHOWN_PAGE);
+}
+
+/** What was too small, one line a control: "screen: control width × height". */
+type Walk = string[];
+
+const line = (screen: string, t: Target) => `${screen}: ${t.name} ${t.width} × ${t.height}`;
+
+async function measure(walk: Walk, page: Page, screen: string): Promise<void> {
+  await settled(page);
+  const targets = await visibleTargets(page);
+  // A walk that finds nothing to measure would pass for the wrong reason.
+  if (targets.length === 0 && !/title page/.test(screen)) throw new Error(`no control found on ${screen}`);
+  walk.push(...tooSmall(targets, ALLOWED).map((t) => line(screen, t)));
+}
+
+/** Closes every alert that shows now or within a moment (the notes and PDF alerts of a load). */
+async function closeAlerts(page: Page): Promise<void> {
+  for (;;) {
+    const alert = page.locator('ion-alert:not(.overlay-hidden)').last();
+    if (!(await alert.waitFor({ timeout: 1500 }).then(() => true, () => false))) return;
+    await alert.locator('button').last().click();
+    await alert.waitFor({ state: 'detached' });
+  }
+}
+
+/** A screen of the education space, by a fresh start of the page at its address. */
+async function openIndex(t: TestPage, route: string, ready: string): Promise<void> {
+  await t.page.goto('about:blank');
+  await t.page.goto(`${t.baseUrl}index.html#${route}`);
+  await t.page.locator(`${SHOWN_PAGE} ${ready}`).first().waitFor();
+}
+
+const shown = (page: Page, selector: string) => page.locator(`${SHOWN_PAGE} ${selector}`);
+
+describe('touch targets: every control is at least 44 × 44', () => {
+  it('on the frame screens of the education space, its side menu and its drop-down', async () => {
+    const t = current();
+    const walk: Walk = [];
+    await openIndex(t, '/app/playlists', '.tile');
+    await measure(walk, t.page, 'home');
+    await shown(t.page, '.menu-button').click();
+    await t.page.locator('ion-menu.show-menu').waitFor();
+    await measure(walk, t.page, 'side menu');
+    await t.page.locator('ion-menu ion-item', { hasText: 'المواد التعليمية' }).click();
+    await shown(t.page, 'ion-select').first().waitFor();
+    await shown(t.page, 'ion-button').filter({ hasText: 'بحث' }).click();
+    await shown(t.page, '.tile').first().waitFor();
+    await measure(walk, t.page, 'documents');
+    await shown(t.page, 'ion-select').first().click();
+    await t.page.locator('ion-popover ion-radio').first().waitFor();
+    await measure(walk, t.page, 'drop-down');
+    await t.page.keyboard.press('Escape');
+    await t.page.locator('ion-popover').waitFor({ state: 'detached' });
+
+    for (const [route, ready, screen] of [
+      ['/app/rooms', 'ion-select', 'classrooms'],
+      ['/app/apps', 'ion-item', 'apps'],
+      ['/app/help', 'ion-item', 'help'],
+      ['/app/about', 'ion-item', 'about'],
+    ] as const) {
+      await openIndex(t, route, ready);
+      await measure(walk, t.page, screen);
+    }
+    await openIndex(t, '/app/rooms', 'ion-select');
+    await shown(t.page, 'ion-button').filter({ hasText: 'بحث' }).click();
+    await shown(t.page, '.tile').first().waitFor();
+    await measure(walk, t.page, 'classrooms with results');
+    expect(walk).toEqual([]);
+  });
+
+  it('on the document screens, their pop-ups and views, and the bookmarks', async () => {
+    const t = current();
+    const walk: Walk = [];
+    await openIndex(t, '/doc/1', '.doc-title');
+    await measure(walk, t.page, 'PDF alert');
+    await closeAlerts(t.page);
+    await shown(t.page, '.file').first().waitFor();
+    await measure(walk, t.page, 'document');
+
+    // The save question, and the second one for a document already saved.
+    await shown(t.page, '').getByRole('button', { name: 'حفظ', exact: true }).click();
+    await t.page.locator('ion-alert').waitFor();
+    await measure(walk, t.page, 'save question');
+    await t.page.locator('ion-alert button', { hasText: 'نعم' }).click();
+    await t.page.locator('ion-alert').waitFor({ state: 'detached' });
+
+    // Through the contents to the picture view and the PDF view.
+    const card = shown(t.page, '.contents');
+    const next = card.getByRole('button', { name: 'التالي' });
+    for (let i = 0; i < 12 && (await card.getByRole('button', { name: 'عرض الصورة' }).count()) === 0; i++) await next.click();
+    await card.getByRole('button', { name: 'عرض الصورة' }).click();
+    await t.page.locator('ion-modal.show-modal ion-title').waitFor();
+    await measure(walk, t.page, 'picture view');
+    await t.page.locator('ion-modal.show-modal').getByRole('button', { name: 'إغلاق' }).click();
+    await t.page.locator('ion-modal.show-modal').waitFor({ state: 'detached' });
+    for (let i = 0; i < 12 && (await card.locator('ion-button', { hasText: 'PDF' }).count()) === 0; i++) await next.click();
+    await card.locator('ion-button', { hasText: 'PDF' }).click();
+    await t.page.locator('ion-modal.show-modal .pdf-viewer canvas').waitFor();
+    await measure(walk, t.page, 'PDF view');
+    await t.page.locator('ion-modal.show-modal').getByRole('button', { name: 'إغلاق' }).click();
+    await t.page.locator('ion-modal.show-modal').waitFor({ state: 'detached' });
+
+    await openIndex(t, '/app/docRoom/1', '.file');
+    await closeAlerts(t.page);
+    await measure(walk, t.page, 'document in a classroom');
+    await openIndex(t, `/room/1/${encodeURIComponent('قسم')}`, '.tile');
+    await measure(walk, t.page, 'classroom');
+
+    await openIndex(t, '/app/bookmarks', 'ion-list');
+    await closeAlerts(t.page);
+    await shown(t.page, '.open').first().waitFor();
+    await measure(walk, t.page, 'bookmarks');
+    await openIndex(t, '/docBookmark/1', '.file');
+    await measure(walk, t.page, 'bookmarked document');
+    expect(walk).toEqual([]);
+  });
+
+  it('on the full screens of help, settings and suggestions', async () => {
+    const t = current();
+    const walk: Walk = [];
+    for (const [route, ready, screen] of [
+      ['/setParams', 'ion-select', 'settings'],
+      ['/addHelp', 'ion-input', 'suggestion'],
+      ['/resume', 'a', 'summary'],
+      ['/services', 'ion-button', 'services'],
+    ] as const) {
+      await openIndex(t, route, ready);
+      await measure(walk, t.page, screen);
+    }
+    expect(walk).toEqual([]);
+  });
+
+  it('on the drawing pad, its preview and its help', async () => {
+    const t = current();
+    const walk: Walk = [];
+    await visit(t, 'canvas.html');
+    await t.page.locator('#color-buttons .color-button').first().waitFor();
+    await measure(walk, t.page, 'pad');
+    await t.page.locator('#consult-canvas').click();
+    await t.page.locator('#newimage').waitFor();
+    await measure(walk, t.page, 'preview');
+    await visit(t, 'canvas.html');
+    await t.page.locator('#help-canvas').click();
+    await t.page.locator('.help-table').first().waitFor();
+    await measure(walk, t.page, 'help view');
+    await t.page.keyboard.press('F1');
+    await t.page.locator('ion-modal .help-table').waitFor();
+    await measure(walk, t.page, 'help modal');
+    expect(walk).toEqual([]);
+  });
+
+  it('on the puzzle and its help, and on the two title pages', async () => {
+    const t = current();
+    const walk: Walk = [];
+    await visit(t, 'puzzle.html');
+    await t.page.locator('button[data-grid="3"]').waitFor();
+    await measure(walk, t.page, 'puzzle');
+    await shown(t.page, '').getByRole('button', { name: 'مساعدة' }).click();
+    await t.page.locator('ion-modal ion-title').waitFor();
+    await measure(walk, t.page, 'puzzle help');
+    for (const address of ['pois/index.html#/welcome/3', 'proximity.html#/welcome/3']) {
+      await visit(t, address);
+      await measure(walk, t.page, `title page ${address}`);
+    }
+    expect(walk).toEqual([]);
+  });
+});
