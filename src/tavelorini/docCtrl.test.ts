@@ -15,7 +15,6 @@ async function setup(token = 'tok') {
   const views: string[] = [];
   const ctrl = docCtrl({
     platform: p,
-    server,
     config,
     service,
     bookmark: true,

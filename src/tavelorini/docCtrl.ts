@@ -3,10 +3,10 @@ import type { Platform } from '../platform';
 import { escapeHtml } from '../platform/media';
 import { CONNECTION_FAILURE } from '../shared/alerts';
 import { isObject, objectList, text, type JsonObject } from '../shared/guards';
-import type { EducationConfig, IndexServer } from './config';
+import type { EducationConfig } from './config';
 import { extensionOf } from './addressKind';
 import { createContentNav, contentsFrom, type Content, type ContentViews } from './contentNav';
-import { apiGet, segment } from './educationClient';
+import { segment } from './educationClient';
 import { createQuiz, questionsFrom } from './quiz';
 import type { Service } from './Service';
 import { UserResponse } from './UserResponse';
@@ -44,8 +44,7 @@ export function printPage(pictureUrl: string, socialUrl: string, webUrl: string)
 }
 
 export interface DocDeps {
-  platform: Pick<Platform, 'store' | 'http' | 'ui' | 'loader' | 'nav' | 'browser' | 'printer' | 'sharer' | 'audio' | 'device'>;
-  server: IndexServer;
+  platform: Pick<Platform, 'store' | 'ui' | 'loader' | 'nav' | 'browser' | 'printer' | 'sharer' | 'audio' | 'device'>;
   config: Pick<EducationConfig, 'SOCIAL_URL' | 'PRODUCT_URL'>;
   service: Service;
   views: ContentViews;
@@ -55,7 +54,7 @@ export interface DocDeps {
 
 /** The document screen: the document, its files, contents and quiz, and what can be done with them. */
 export function docCtrl(deps: DocDeps) {
-  const { platform, server } = deps;
+  const { platform } = deps;
   const state = reactive({
     id: '',
     title: '',
@@ -69,7 +68,7 @@ export function docCtrl(deps: DocDeps) {
   });
   const contents = createContentNav(deps.views);
   const quiz = createQuiz(UserResponse(platform.store));
-  const get = (path: string) => platform.http.request(apiGet(server.url, path, server.token));
+  const get = (path: string) => deps.service.get(path);
 
   /** The lists as the server answered them, for a bookmark; a list not answered yet is absent. */
   let held: Pick<DocBookmark, 'allImages' | 'contents' | 'questions'> = {};
@@ -129,11 +128,7 @@ export function docCtrl(deps: DocDeps) {
     setFiles,
     /** Token when empty (its failure stops everything), then the document. */
     async loadDocs(routeId: string): Promise<void> {
-      if (server.token === '') {
-        await deps.service.getToken();
-        if (server.token === '') return;
-      }
-      await loadImages(routeId);
+      if (await deps.service.ensureToken()) await loadImages(routeId);
     },
     loadImages,
     /** The bookmarked copy: the last one saved with that id, from the phone, without a request. */

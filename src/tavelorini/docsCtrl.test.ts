@@ -38,7 +38,7 @@ async function setup(initial: Record<string, unknown> = { country: 'TN', level: 
   server.token = 'tok';
   const service = createService({ server, tokenBearer: 'b', http: p.http, store: p.store, ui: p.ui, loader: p.loader });
   const went: string[] = [];
-  const ctrl = docsCtrl({ server, store: p.store, http: p.http, ui: p.ui, loader: p.loader, service, nav: p.nav, go: (a) => went.push(a) });
+  const ctrl = docsCtrl({ store: p.store, ui: p.ui, loader: p.loader, service, nav: p.nav, go: (a) => went.push(a) });
   return { p, ctrl, went, server };
 }
 

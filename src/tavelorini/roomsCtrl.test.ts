@@ -24,7 +24,7 @@ async function setup(initial: Record<string, unknown> = { country: 'TN', level: 
   server.token = token;
   const service = createService({ server, tokenBearer: 'b', http: p.http, store: p.store, ui: p.ui, loader: p.loader });
   const went: string[] = [];
-  const deps = { server, store: p.store, http: p.http, ui: p.ui, loader: p.loader, service, nav: p.nav, go: (a: string) => went.push(a) };
+  const deps = { store: p.store, ui: p.ui, loader: p.loader, service, nav: p.nav, go: (a: string) => went.push(a) };
   return { p, deps, went, server };
 }
 
