@@ -97,14 +97,23 @@ describe('docCtrl actions', () => {
     expect(p.shared).toEqual([{ message: '', subject: 'صورة https://product.example', url: 'http://x/a.jpg' }]);
   });
 
-  it('each sound tap starts a player; one that fails says why', async () => {
+  it('each sound tap starts a player', async () => {
     const { p, ctrl } = await setup();
     await ctrl.play('s.wav');
     await ctrl.play('s.wav');
     expect(p.played).toEqual(['s.wav', 's.wav']);
-    p.audio.play = () => Promise.reject(new Error('NotSupportedError'));
-    await ctrl.play('bad');
-    expect(p.ui.alerts).toEqual([{ text: 'NotSupportedError', title: '' }]);
+    expect([p.ui.alerts, p.ui.systemAlerts]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['an error', new Error('NotSupportedError'), 'NotSupportedError'],
+    ['a bare value', 'no audio output', 'no audio output'],
+  ])('a player that cannot start shows %s as a plain system message, not the app\'s alert', async (_, error, shown) => {
+    const { p, ctrl } = await setup();
+    p.audio.play = () => Promise.reject(error);
+    await ctrl.play('bad.wav');
+    expect(p.ui.systemAlerts).toEqual([shown]);
+    expect(p.ui.alerts).toEqual([]);
   });
 
   it('opens a file in the system browser', async () => {

@@ -149,12 +149,12 @@ export function docCtrl(deps: DocDeps) {
       if (!state.loaded || !state.bookmark) return;
       await bookmarkDoc(platform, bookmarkRecord());
     },
-    /** Each tap starts another player; a player that cannot start says why. */
+    /** Each tap starts another player; one that cannot start says why, in the system's own message. */
     async play(address: string): Promise<void> {
       try {
         await platform.audio.play(address);
       } catch (error) {
-        void platform.ui.showAlert(error instanceof Error ? error.message : String(error), '');
+        void platform.ui.systemAlert(error instanceof Error ? error.message : String(error));
       }
     },
     openFile: (address: string) => platform.browser.openSystem(address),
