@@ -63,6 +63,18 @@ describe('docCtrl loading', () => {
     expect(ctrl.state.loaded).toBe(false);
   });
 
+  it.each([
+    ['a classroom', { room: { id: 2, title: 'قسم أ' } }, `/room/2/${encodeURIComponent('قسم أ')}`],
+    ['no classroom', {}, '/app/rooms'],
+    ['a classroom without an id', { room: { title: 'قسم أ' } }, '/app/rooms'],
+    ['a classroom without a title', { room: { id: 2 } }, '/app/rooms'],
+  ])('"عودة" of a document with %s leads to %s', async (_, room, address) => {
+    const { p, ctrl } = await setup();
+    p.http.answer('GET', '/api/docs/5', { status: 200, data: { id: 5, title: 'الأعداد', ...room } });
+    await ctrl.loadDocs('5');
+    expect(ctrl.backAddress()).toBe(address);
+  });
+
   it('an id travels as one path segment', async () => {
     const { p, ctrl } = await setup();
     p.http.answer('GET', '/api/docs/a%2F..%2Fb', { status: 404 });

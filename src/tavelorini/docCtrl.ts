@@ -11,6 +11,7 @@ import { createQuiz, questionsFrom } from './quiz';
 import type { Service } from './Service';
 import { UserResponse } from './UserResponse';
 import { bookmarkDoc, lastBookmark, type DocBookmark } from './bookmarks';
+import { stateAddress } from './states';
 
 export const PDF_ALERT_TITLE = 'تنبيه';
 export const PDF_ALERT_TEXT = 'تتطلب قراءة الكتب بصيغة PDF نسخة متطورة من نظام التشغيل أندرويد!';
@@ -175,6 +176,11 @@ export function docCtrl(deps: DocDeps) {
         ['roomId', state.roomId],
         ['bookmark', String(state.bookmark)],
       ]),
+    /** "عودة" of a classroom document: its classroom, or the classrooms list when it names none. */
+    backAddress: () =>
+      state.roomId && state.roomTitle
+        ? stateAddress('room', { id: state.roomId, title: state.roomTitle })
+        : stateAddress('app.rooms'),
     /** The drawing pad over a content's picture: the address alone. */
     editContent: (content: Content) => platform.nav.openPage('canvas', '/', [['url', content.url]]),
     dispose: () => quiz.dispose(),
