@@ -16,9 +16,9 @@ if (older(current, wanted)) {
   const fine = !older(current, OLDEST_RUNNING);
   console.log(
     fine
-      ? `Node.js ${process.versions.node} is older than the ${declared} this project declares: npm's EBADENGINE warnings above come from that. ` +
+      ? `Node.js ${process.versions.node} is older than the Node.js ${wanted.join('.')} this project declares: npm's EBADENGINE warnings above come from that. ` +
           `The install worked, and the app and its tests still run on Node.js ${OLDEST_RUNNING.join('.')} or later; use Node.js 22 for a quiet install.`
-      : `Node.js ${process.versions.node} is too old for this project: install Node.js 22 (${declared}).`,
+      : `Node.js ${process.versions.node} is too old for this project: install Node.js ${wanted.join('.')} or later.`,
   );
   if (!fine) process.exitCode = 1;
 }

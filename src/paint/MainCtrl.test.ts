@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { GUEST_REFUSAL_CASES, tokensSent } from '../platform/testing/fakeEducation';
 import { fakePlatform } from '../platform/testing/fakePlatform';
 import {
   FAILURE_TEXT, LOCKED_TEXT, MainCtrl, NOT_A_PICTURE_TEXT, NO_PRINTER_TEXT, homeRoute, padAddress, printDocument,
@@ -162,6 +163,21 @@ describe('MainCtrl start', () => {
     await ctrl.start();
     expect(pictures).toEqual(['http://x/u.png']);
     expect(p.ui.alerts).toEqual(files ? [] : [{ text: FAILURE_TEXT, title: '' }]);
+  });
+
+  it.each(GUEST_REFUSAL_CASES)('for paint and for image, a request %s', async (_, tokens, statuses, sent, used) => {
+    for (const [param, path, data, picture] of [
+      ['paint', '/api/docfiles/5', [{ url: 'http://edu/f.jpg' }], 'http://edu/f.jpg'],
+      ['image', '/api/files/5', { upload: 'CCCC' }, 'data:image/jpeg;base64,CCCC'],
+    ] as const) {
+      const { p, ctrl, pictures } = await setup({ [param]: '5' });
+      p.http.answer('POST', '/oauth/token', ...tokens).answer('GET', path, ...statuses.map((status) => ({ status, data })));
+      await ctrl.start();
+      expect(tokensSent(p.http.sent)).toEqual(sent);
+      expect(pictures).toEqual(used ? [picture] : []);
+      // Only a first token request that fails has the alert; a renewal belongs to the request.
+      expect(p.ui.alerts).toEqual([]);
+    }
   });
 
   it('sends ids as one path segment', async () => {

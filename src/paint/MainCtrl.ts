@@ -8,7 +8,7 @@ import { pictureChoice } from '../shared/pictureChoice';
 import { isObject } from '../shared/guards';
 import type { GuestServer } from '../tavelorini/config';
 import { hashQuery } from '../shared/startPage';
-import { apiGet, requestToken, segment } from '../tavelorini/educationClient';
+import { apiGet, guestKeeper, segment } from '../tavelorini/educationClient';
 
 /** The page's query parameters, as they came (absent ones undefined). */
 export interface PadAddress {
@@ -95,15 +95,14 @@ export function MainCtrl(deps: MainCtrlDeps) {
 
   /** One guest token for the one request that follows it; a failed token request says so. */
   async function withToken(path: string, use: (data: unknown) => void): Promise<void> {
-    let token: string;
-    try {
-      token = await requestToken(http, server.url, server, server.bearer);
-    } catch {
+    const keeper = guestKeeper(http, server);
+    if (!(await keeper.renew())) {
       await ui.showAlert(FAILURE_TEXT, '');
       return;
     }
     try {
-      const { data } = await http.request(apiGet(server.url, path, token));
+      // A renewal on the way is part of this request: its failure says nothing either.
+      const { data } = await keeper.send((token) => apiGet(server.url, path, token));
       use(data);
     } catch {
       // The picture stays as it was.

@@ -107,6 +107,29 @@ describe('KeyValueStore', () => {
     expect(writeErrors).toEqual(['k']);
   });
 
+  it.each([
+    ['set', (store: KeyValueStore) => void store.set('docs', ['written while reading']), ['written while reading']],
+    ['remove', (store: KeyValueStore) => void store.remove('docs'), undefined],
+  ])('a %s made while a reload reads storage is kept, not the older value read', async (_, write, expected) => {
+    const backend = new MemoryBackend();
+    backend.data.set('docs', ['old']);
+    const store = await KeyValueStore.open({ backend }, ['docs', 'other']);
+    // The reload's read answers only when the test says so, with what storage held when it began.
+    const read = backend.read.bind(backend);
+    let answer!: () => void;
+    backend.read = (keys) => read(keys).then((r) => new Promise((go) => (answer = () => go(r))));
+    backend.data.set('other', 'changed by another page');
+    const reloading = store.reload(['docs', 'other']);
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    write(store);
+    await store.flush();
+    answer();
+    await reloading;
+    expect(store.get('docs')).toEqual(expected);
+    // A key not written meanwhile takes what was read.
+    expect(store.get('other')).toBe('changed by another page');
+  });
+
   it('a refused write of a key never loaded leaves it to be read from storage', async () => {
     const { store, backend } = await fakeStore({ docs: ['old'] }, []);
     backend.refuseWrites = new Error('full');

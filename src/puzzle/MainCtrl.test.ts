@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { GUEST_REFUSAL_CASES, tokensSent } from '../platform/testing/fakeEducation';
 import { fakePlatform } from '../platform/testing/fakePlatform';
 import {
   DEFAULT_PICTURE, DING, MainCtrl, NOT_A_PICTURE_TEXT, NO_PICTURE_TEXT, puzzleAddress, type Grid, type PuzzleAddress,
@@ -82,6 +83,15 @@ describe('MainCtrl start', () => {
     expect(pictures).toEqual([]);
     expect(p.ui.alerts).toEqual([]);
     expect(p.ui.systemAlerts).toEqual([]);
+  });
+
+  it.each(GUEST_REFUSAL_CASES)('with paint, a request %s', async (_, tokens, statuses, sent, used) => {
+    const { p, ctrl, pictures } = await setup({ paint: '3' });
+    p.http.answer('POST', '/oauth/token', ...tokens).answer('GET', '/api/docfiles/3', ...statuses.map((status) => ({ status, data: [{ url: 'http://edu/f.jpg' }] })));
+    await ctrl.start();
+    expect(tokensSent(p.http.sent)).toEqual(sent);
+    expect(pictures).toEqual(used ? ['http://edu/f.jpg'] : []);
+    expect([p.ui.alerts, p.ui.systemAlerts]).toEqual([[], []]);
   });
 
   it('sends the id as one path segment', async () => {

@@ -8,7 +8,7 @@ import { pictureChoice } from '../shared/pictureChoice';
 import { isObject } from '../shared/guards';
 import type { GuestServer } from '../tavelorini/config';
 import { hashQuery } from '../shared/startPage';
-import { apiGet, requestToken, segment } from '../tavelorini/educationClient';
+import { apiGet, guestKeeper, segment } from '../tavelorini/educationClient';
 
 /** The page's one query parameter, as it came. */
 export interface PuzzleAddress {
@@ -62,8 +62,9 @@ export function MainCtrl(deps: MainCtrlDeps) {
   /** The document's first file; any failure leaves the page without a picture, silently. */
   async function documentPicture(id: string): Promise<void> {
     try {
-      const token = await requestToken(http, server.url, server, server.bearer);
-      const { data } = await http.request(apiGet(server.url, `/api/docfiles/${segment(id)}`, token));
+      const keeper = guestKeeper(http, server);
+      if (!(await keeper.renew())) return;
+      const { data } = await keeper.send((token) => apiGet(server.url, `/api/docfiles/${segment(id)}`, token));
       const first: unknown = Array.isArray(data) ? data[0] : undefined;
       if (isObject(first) && typeof first.url === 'string' && first.url !== '') setPicture(first.url);
     } catch {

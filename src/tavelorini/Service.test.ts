@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { HttpError } from '../platform/http';
+import { FakeEducationServer } from '../platform/testing/fakeEducation';
 import { FakeHttp, FakeUi, fakeLoader, fakeStore } from '../platform/testing/fakes';
 import { CONNECTION_FAILURE } from '../shared/alerts';
 import { indexServer, educationConfig } from './config';
@@ -7,8 +9,7 @@ import { tokenRequest } from './educationClient';
 
 const BEARER = '12345678-1234-4123-8123-123456789abc';
 
-async function setup(initial: Record<string, unknown> = {}) {
-  const http = new FakeHttp();
+async function setup<H extends FakeHttp | FakeEducationServer = FakeHttp>(initial: Record<string, unknown> = {}, http: H = new FakeHttp() as H) {
   const ui = new FakeUi();
   const { loader, indicator } = fakeLoader();
   const { store, backend } = await fakeStore(initial, ['countries', 'docLevels', 'materials', 'docTypes']);
@@ -137,5 +138,135 @@ describe('Service', () => {
     await token;
     expect(s.http.sent.map((r) => r.url)).toEqual(['http://edu/oauth/token', 'http://edu/api/document-levels']);
     expect(s.http.sent[1]?.headers?.Authorization).toBe('Bearer fresh');
+  });
+});
+
+describe('requests with the token', () => {
+  const LISTS = { '/api/countries': [{ countryCode: 'TN' }], '/api/document-levels': [{ code: '1' }] };
+  const outcome = (p: Promise<unknown>) => p.then(() => 'ok', (e: unknown) => (e instanceof HttpError ? `failed ${e.status}` : 'thrown'));
+
+  it.each<[string, (edu: FakeEducationServer) => string, string[], string[], string[], string]>([
+    ['a valid token', (edu) => edu.grant(), ['/api/countries'], ['GET /api/countries t1'], ['ok'], 't1'],
+    [
+      'an expired token: renewed once, the request sent again',
+      (edu) => (edu.grant(), edu.expireAll(), 't1'),
+      ['/api/countries'],
+      ['GET /api/countries t1', `POST /oauth/token ${BEARER}`, 'GET /api/countries t2'],
+      ['ok'],
+      't2',
+    ],
+    [
+      'no token yet: the refusal asks for one',
+      () => '',
+      ['/api/countries'],
+      ['GET /api/countries ', `POST /oauth/token ${BEARER}`, 'GET /api/countries t1'],
+      ['ok'],
+      't1',
+    ],
+    [
+      'an expired token whose renewal is refused: the first refusal is the failure',
+      (edu) => (edu.grant(), edu.expireAll(), (edu.tokenAnswers = ['refuse']), 't1'),
+      ['/api/countries'],
+      ['GET /api/countries t1', `POST /oauth/token ${BEARER}`],
+      ['failed 401'],
+      't1',
+    ],
+    [
+      'an expired token and the server out of reach for the renewal',
+      (edu) => (edu.grant(), edu.expireAll(), (edu.tokenAnswers = ['network']), 't1'),
+      ['/api/countries'],
+      ['GET /api/countries t1', `POST /oauth/token ${BEARER}`],
+      ['failed 401'],
+      't1',
+    ],
+    [
+      'a request that refuses the new token too: no third try',
+      (edu) => (edu.grant(), edu.expireAll(), edu.refusing.add('/api/countries'), 't1'),
+      ['/api/countries'],
+      ['GET /api/countries t1', `POST /oauth/token ${BEARER}`, 'GET /api/countries t2'],
+      ['failed 401'],
+      't2',
+    ],
+    [
+      'two screens at once with an expired token: one renewal for both',
+      (edu) => (edu.grant(), edu.expireAll(), 't1'),
+      ['/api/countries', '/api/document-levels'],
+      ['GET /api/countries t1', 'GET /api/document-levels t1', `POST /oauth/token ${BEARER}`, 'GET /api/countries t2', 'GET /api/document-levels t2'],
+      ['ok', 'ok'],
+      't2',
+    ],
+    [
+      'a failure that is not a refused token: no renewal',
+      (edu) => edu.grant(),
+      ['/api/missing'],
+      ['GET /api/missing t1'],
+      ['failed 404'],
+      't1',
+    ],
+  ])('%s', async (_, arrange, paths, sent, results, tokenAfter) => {
+    const edu = new FakeEducationServer(LISTS);
+    const s = await setup({}, edu);
+    s.server.token = arrange(edu);
+    expect(await Promise.all(paths.map((path) => outcome(s.service.get(path))))).toEqual(results);
+    expect(edu.log()).toEqual(sent);
+    expect(s.server.token).toBe(tokenAfter);
+    // The renewal is part of the request: no indicator and no alert of its own.
+    expect(s.indicator.presented).toBe(0);
+    expect(s.ui.alerts).toEqual([]);
+  });
+
+  /** An answer that arrives when the test says so. */
+  function later() {
+    let release!: (a: { status: number; data?: unknown }) => void;
+    const promise = new Promise<{ status: number; data?: unknown }>((r) => (release = r));
+    return { promise, release };
+  }
+
+  it('a request refused after another one renewed the token is sent again with the new one, without asking again', async () => {
+    const s = await setup();
+    s.server.token = 't1';
+    const levels = later();
+    s.http
+      .answer('GET', '/api/document-levels', levels.promise, { status: 200, data: [] })
+      .answer('GET', '/api/countries', { status: 401 }, { status: 200, data: [] })
+      .answer('POST', '/oauth/token', { status: 200, data: { access_token: 't2' } });
+    const slow = s.service.get('/api/document-levels');
+    await s.service.get('/api/countries');
+    levels.release({ status: 401 });
+    await slow;
+    expect(s.http.sent.map((r) => `${r.url.replace('http://edu', '')} ${r.headers?.Authorization}`)).toEqual([
+      '/api/document-levels Bearer t1',
+      '/api/countries Bearer t1',
+      `/oauth/token Bearer ${BEARER}`,
+      '/api/countries Bearer t2',
+      '/api/document-levels Bearer t2',
+    ]);
+  });
+
+  it('a screen that asks for the token while a renewal is under way shares it, behind its indicator', async () => {
+    const s = await setup();
+    s.server.token = 't1';
+    const token = later();
+    s.http
+      .answer('GET', '/api/countries', { status: 401 }, { status: 200, data: [] })
+      .answer('POST', '/oauth/token', token.promise);
+    const search = s.service.get('/api/countries');
+    await vi.waitFor(() => expect(s.http.sent).toHaveLength(2));
+    const asked = s.service.getToken();
+    token.release({ status: 200, data: { access_token: 't2' } });
+    await Promise.all([search, asked]);
+    await s.loader.settled();
+    expect(s.http.sent.map((r) => r.url)).toEqual(['http://edu/api/countries', 'http://edu/oauth/token', 'http://edu/api/countries']);
+    expect([s.server.token, s.indicator.presented, s.indicator.showing]).toEqual(['t2', 1, false]);
+  });
+
+  it('the suggestion is sent again with the renewed token', async () => {
+    const edu = new FakeEducationServer({ '/api/messages': { id: 1 } });
+    const s = await setup({}, edu);
+    s.server.token = edu.grant();
+    edu.expireAll();
+    await s.service.postJson('/api/messages', { titleMsg: 'a' });
+    expect(edu.log()).toEqual(['POST /api/messages t1', `POST /oauth/token ${BEARER}`, 'POST /api/messages t2']);
+    expect(edu.sent.at(-1)?.body).toBe('{"titleMsg":"a"}');
   });
 });

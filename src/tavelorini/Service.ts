@@ -1,11 +1,11 @@
-import type { HttpClient } from '../platform/http';
+import type { HttpClient, HttpResponse } from '../platform/http';
 import type { LoaderService } from '../platform/loader';
 import type { AppStore } from '../platform/store';
 import type { UiService } from '../platform/ui';
 import { CONNECTION_FAILURE } from '../shared/alerts';
 import { objectList } from '../shared/guards';
 import type { IndexServer } from './config';
-import { apiGet, requestToken } from './educationClient';
+import { apiGet, apiPostJson, createTokenKeeper, requestToken } from './educationClient';
 
 export interface ServiceDeps {
   server: IndexServer;
@@ -19,46 +19,51 @@ export interface ServiceDeps {
 export type LookupKey = 'countries' | 'docLevels' | 'materials' | 'docTypes';
 
 export interface Service {
-  /** Asks for the guest token; the result lands in server.token. */
+  /** Asks for the guest token behind the busy indicator; the result lands in server.token. */
   getToken(): Promise<void>;
   getCountries(): Promise<void>;
   getLevels(): Promise<void>;
   getMaterials(): Promise<void>;
   geDocTypes(): Promise<void>;
-  /** Token when empty, then the lookups whose keys are missing. */
-  ensureToken(): Promise<void>;
+  /** Whether server.token holds a token. */
+  hasToken(): boolean;
+  /** getToken when server.token is empty; resolves whether a token is held then. */
+  ensureToken(): Promise<boolean>;
+  /** The lookups whose keys are missing. */
   ensureLookups(keys: readonly LookupKey[]): Promise<void>;
   showAlert(text: string, title: string): Promise<void>;
+  /** Requests to the education server with the token; an expired token is renewed once on the way. */
+  get<T = unknown>(path: string): Promise<HttpResponse<T>>;
+  postJson<T = unknown>(path: string, body: unknown): Promise<HttpResponse<T>>;
 }
 
 export function createService(deps: ServiceDeps): Service {
   const { server, http, store, ui, loader } = deps;
-  let pendingToken: Promise<void> | null = null;
+  const keeper = createTokenKeeper(http, server, () => requestToken(http, server.url, server, deps.tokenBearer));
+  let asking: Promise<boolean> | null = null;
 
-  function getToken(): Promise<void> {
+  /** The token request of a screen: behind the indicator, its failure alerted. */
+  function askToken(): Promise<boolean> {
     // Two screens asking at once share one request, and one failure alert.
-    if (pendingToken) return pendingToken;
-    pendingToken = (async () => {
+    asking ??= (async () => {
       loader.show();
-      try {
-        const token = await requestToken(http, server.url, server, deps.tokenBearer);
-        server.token = token;
-      } catch {
-        void ui.showAlert('', CONNECTION_FAILURE);
-      } finally {
-        loader.hide();
-        pendingToken = null;
-      }
+      const ok = await keeper.renew();
+      loader.hide();
+      if (!ok) void ui.showAlert('', CONNECTION_FAILURE);
+      asking = null;
+      return ok;
     })();
-    return pendingToken;
+    return asking;
   }
 
+  const get = <T>(path: string) => keeper.send<T>((token) => apiGet(server.url, path, token));
+
   async function lookup(path: string, key: LookupKey, busy: boolean): Promise<void> {
-    // A lookup sent during a token request would carry an empty token; wait for it.
-    if (pendingToken) await pendingToken;
+    // Sent once the token request under way has ended, so it carries that token.
+    await keeper.settled();
     if (busy) loader.show();
     try {
-      const { data } = await http.request(apiGet(server.url, path, server.token));
+      const { data } = await get(path);
       // Only a list replaces the stored one; anything else leaves it as it was.
       if (Array.isArray(data)) await store.set(key, objectList(data));
     } catch {
@@ -76,17 +81,18 @@ export function createService(deps: ServiceDeps): Service {
   };
 
   return {
-    getToken,
+    getToken: () => askToken().then(() => undefined),
     getCountries: getters.countries,
     getLevels: getters.docLevels,
     getMaterials: getters.materials,
     geDocTypes: getters.docTypes,
-    async ensureToken() {
-      if (server.token === '') await getToken();
-    },
+    hasToken: keeper.holds,
+    ensureToken: () => (keeper.holds() ? Promise.resolve(true) : askToken()),
     async ensureLookups(keys) {
       await Promise.all(keys.filter((k) => !store.has(k)).map((k) => getters[k]()));
     },
     showAlert: (text, title) => ui.showAlert(text, title),
+    get,
+    postJson: (path, body) => keeper.send((token) => apiPostJson(server.url, path, token, body)),
   };
 }

@@ -39,7 +39,7 @@ describe('addCtrl', () => {
     server.token = 'tok';
     const service = createService({ server, tokenBearer: 'b', http: p.http, store: p.store, ui: p.ui, loader: p.loader });
     let done = 0;
-    const ctrl = addCtrl({ server, http: p.http, ui: p.ui, loader: p.loader, service, now: () => NOW, done: () => void done++ });
+    const ctrl = addCtrl({ ui: p.ui, loader: p.loader, service, now: () => NOW, done: () => void done++ });
     Object.assign(ctrl.form, FORM);
     return { p, ctrl, done: () => done };
   }

@@ -1,10 +1,7 @@
 import { computed, reactive } from 'vue';
-import type { HttpClient } from '../platform/http';
 import type { LoaderService } from '../platform/loader';
 import type { UiService } from '../platform/ui';
 import { CONNECTION_FAILURE } from '../shared/alerts';
-import type { IndexServer } from './config';
-import { apiPostJson } from './educationClient';
 import type { Service } from './Service';
 
 export const ADDED_TITLE = 'تمت الإضافة بنجاح';
@@ -47,8 +44,6 @@ export function formProblems(form: SuggestionForm) {
 }
 
 export interface AddDeps {
-  server: IndexServer;
-  http: HttpClient;
   ui: UiService;
   loader: LoaderService;
   service: Service;
@@ -73,7 +68,7 @@ export function addCtrl(deps: AddDeps) {
       if (!valid.value) return false;
       deps.loader.show();
       try {
-        await deps.http.request(apiPostJson(deps.server.url, '/api/messages', deps.server.token, suggestionMessage(form, deps.now())));
+        await deps.service.postJson('/api/messages', suggestionMessage(form, deps.now()));
       } catch {
         deps.loader.hide();
         void deps.ui.showAlert('', CONNECTION_FAILURE);

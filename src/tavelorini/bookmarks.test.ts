@@ -60,7 +60,7 @@ describe('bookmarkDoc', () => {
   it('a stored value that is not a list counts as empty and is kept until a save replaces it', async () => {
     const p = await withDocs('broken');
     const ctrl = bookmarksCtrl({ store: p.store, ui: p.ui, responses: UserResponse(p.store), go: () => undefined });
-    await ctrl.build();
+    await ctrl.entered();
     expect(ctrl.state.rows).toEqual([]);
     expect(p.backend.data.get('docs')).toBe('broken');
     p.ui.confirmAnswers = [true];
@@ -87,11 +87,11 @@ describe('bookmarksCtrl', () => {
     const p = await withDocs(docs, answers ? { userResponses: JSON.stringify(answers) } : {});
     const went: string[] = [];
     const ctrl = bookmarksCtrl({ store: p.store, ui: p.ui, responses: UserResponse(p.store), go: (a) => went.push(a) });
-    await ctrl.build();
+    await ctrl.entered();
     return { p, ctrl, went };
   }
 
-  it('shows its note at every build and one row per entry in stored order', async () => {
+  it('shows its note at every entry and one row per entry in stored order', async () => {
     const { p, ctrl, went } = await screen([record('3', 'ب'), 'not a record', { id: 'x y', title: 'أ' }]);
     expect(p.ui.alerts).toEqual([{ text: BOOKMARKS_NOTE, title: '' }]);
     expect(ctrl.state.rows).toEqual([
@@ -133,7 +133,20 @@ describe('bookmarksCtrl', () => {
     expect(p.ui.confirms.map((c) => c.title)).toEqual([DELETE_ALL_TITLE, RESET_ANSWERS_TITLE, RESET_ANSWERS_TITLE]);
   });
 
-  it('knows at build whether answers are stored', async () => {
+  it('every entry reads the list, the answers and shows the note again: a save made meanwhile shows at once', async () => {
+    const { p, ctrl } = await screen([]);
+    expect([ctrl.state.rows, ctrl.state.answersStored]).toEqual([[], false]);
+    // Left for a document, saved there, an answer given, then back to the cached screen.
+    p.ui.confirmAnswers = [true];
+    await bookmarkDoc(p, record('4', 'جديد'));
+    await UserResponse(p.store).set('q1', { id: 'c' });
+    await ctrl.entered();
+    expect(ctrl.state.rows.map((r) => r.text)).toEqual(['جديد-الأولى']);
+    expect(ctrl.state.answersStored).toBe(true);
+    expect(p.ui.alerts).toEqual([{ text: BOOKMARKS_NOTE, title: '' }, { text: BOOKMARKS_NOTE, title: '' }]);
+  });
+
+  it('knows at entry whether answers are stored', async () => {
     expect((await screen([record('1')])).ctrl.state.answersStored).toBe(false);
     expect((await screen([record('1')], {})).ctrl.state.answersStored).toBe(false);
   });
@@ -152,7 +165,7 @@ describe('a document saved and opened again', () => {
     const server = indexServer(config);
     server.token = 'tok';
     const service = createService({ server, tokenBearer: 'b', http: p.http, store: p.store, ui: p.ui, loader: p.loader });
-    return { platform: p, server, config, service, views: { openPictureView: () => undefined, openPdfView: () => undefined } };
+    return { platform: p, config, service, views: { openPictureView: () => undefined, openPdfView: () => undefined } };
   }
   const viewer = async (p: Awaited<ReturnType<typeof withDocs>>) => docCtrl({ ...deps(p), bookmark: true });
   const copyOf = async (p: Awaited<ReturnType<typeof withDocs>>) => docBookmarkCtrl(deps(p));

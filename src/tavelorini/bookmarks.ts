@@ -102,7 +102,7 @@ export function bookmarksCtrl(deps: BookmarksDeps) {
   const state = reactive({
     rows: [] as BookmarkRow[],
     loaded: false,
-    /** Whether answers were stored when the screen was built. */
+    /** Whether answers were stored when the screen was entered. */
     answersStored: false,
   });
   const show = () => {
@@ -112,8 +112,8 @@ export function bookmarksCtrl(deps: BookmarksDeps) {
 
   return {
     state,
-    /** Once per build of the screen. */
-    async build(): Promise<void> {
+    /** Each time the screen is entered: the screen stays built between visits, the list may not. */
+    async entered(): Promise<void> {
       state.answersStored = deps.responses.any();
       void ui.showAlert(BOOKMARKS_NOTE, '');
       await store.load([DOCS_KEY]);

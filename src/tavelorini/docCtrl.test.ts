@@ -15,7 +15,6 @@ async function setup(token = 'tok') {
   const views: string[] = [];
   const ctrl = docCtrl({
     platform: p,
-    server,
     config,
     service,
     bookmark: true,
@@ -64,6 +63,18 @@ describe('docCtrl loading', () => {
     expect(ctrl.state.loaded).toBe(false);
   });
 
+  it.each([
+    ['a classroom', { room: { id: 2, title: 'قسم أ' } }, `/room/2/${encodeURIComponent('قسم أ')}`],
+    ['no classroom', {}, '/app/rooms'],
+    ['a classroom without an id', { room: { title: 'قسم أ' } }, '/app/rooms'],
+    ['a classroom without a title', { room: { id: 2 } }, '/app/rooms'],
+  ])('"عودة" of a document with %s leads to %s', async (_, room, address) => {
+    const { p, ctrl } = await setup();
+    p.http.answer('GET', '/api/docs/5', { status: 200, data: { id: 5, title: 'الأعداد', ...room } });
+    await ctrl.loadDocs('5');
+    expect(ctrl.backAddress()).toBe(address);
+  });
+
   it('an id travels as one path segment', async () => {
     const { p, ctrl } = await setup();
     p.http.answer('GET', '/api/docs/a%2F..%2Fb', { status: 404 });
@@ -98,14 +109,23 @@ describe('docCtrl actions', () => {
     expect(p.shared).toEqual([{ message: '', subject: 'صورة https://product.example', url: 'http://x/a.jpg' }]);
   });
 
-  it('each sound tap starts a player; one that fails says why', async () => {
+  it('each sound tap starts a player', async () => {
     const { p, ctrl } = await setup();
     await ctrl.play('s.wav');
     await ctrl.play('s.wav');
     expect(p.played).toEqual(['s.wav', 's.wav']);
-    p.audio.play = () => Promise.reject(new Error('NotSupportedError'));
-    await ctrl.play('bad');
-    expect(p.ui.alerts).toEqual([{ text: 'NotSupportedError', title: '' }]);
+    expect([p.ui.alerts, p.ui.systemAlerts]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['an error', new Error('NotSupportedError'), 'NotSupportedError'],
+    ['a bare value', 'no audio output', 'no audio output'],
+  ])('a player that cannot start shows %s as a plain system message, not the app\'s alert', async (_, error, shown) => {
+    const { p, ctrl } = await setup();
+    p.audio.play = () => Promise.reject(error);
+    await ctrl.play('bad.wav');
+    expect(p.ui.systemAlerts).toEqual([shown]);
+    expect(p.ui.alerts).toEqual([]);
   });
 
   it('opens a file in the system browser', async () => {

@@ -3,14 +3,15 @@ import type { Platform } from '../platform';
 import { escapeHtml } from '../platform/media';
 import { CONNECTION_FAILURE } from '../shared/alerts';
 import { isObject, objectList, text, type JsonObject } from '../shared/guards';
-import type { EducationConfig, IndexServer } from './config';
+import type { EducationConfig } from './config';
 import { extensionOf } from './addressKind';
 import { createContentNav, contentsFrom, type Content, type ContentViews } from './contentNav';
-import { apiGet, segment } from './educationClient';
+import { segment } from './educationClient';
 import { createQuiz, questionsFrom } from './quiz';
 import type { Service } from './Service';
 import { UserResponse } from './UserResponse';
 import { bookmarkDoc, lastBookmark, type DocBookmark } from './bookmarks';
+import { stateAddress } from './states';
 
 export const PDF_ALERT_TITLE = 'تنبيه';
 export const PDF_ALERT_TEXT = 'تتطلب قراءة الكتب بصيغة PDF نسخة متطورة من نظام التشغيل أندرويد!';
@@ -44,8 +45,7 @@ export function printPage(pictureUrl: string, socialUrl: string, webUrl: string)
 }
 
 export interface DocDeps {
-  platform: Pick<Platform, 'store' | 'http' | 'ui' | 'loader' | 'nav' | 'browser' | 'printer' | 'sharer' | 'audio' | 'device'>;
-  server: IndexServer;
+  platform: Pick<Platform, 'store' | 'ui' | 'loader' | 'nav' | 'browser' | 'printer' | 'sharer' | 'audio' | 'device'>;
   config: Pick<EducationConfig, 'SOCIAL_URL' | 'PRODUCT_URL'>;
   service: Service;
   views: ContentViews;
@@ -55,7 +55,7 @@ export interface DocDeps {
 
 /** The document screen: the document, its files, contents and quiz, and what can be done with them. */
 export function docCtrl(deps: DocDeps) {
-  const { platform, server } = deps;
+  const { platform } = deps;
   const state = reactive({
     id: '',
     title: '',
@@ -69,7 +69,7 @@ export function docCtrl(deps: DocDeps) {
   });
   const contents = createContentNav(deps.views);
   const quiz = createQuiz(UserResponse(platform.store));
-  const get = (path: string) => platform.http.request(apiGet(server.url, path, server.token));
+  const get = (path: string) => deps.service.get(path);
 
   /** The lists as the server answered them, for a bookmark; a list not answered yet is absent. */
   let held: Pick<DocBookmark, 'allImages' | 'contents' | 'questions'> = {};
@@ -129,11 +129,7 @@ export function docCtrl(deps: DocDeps) {
     setFiles,
     /** Token when empty (its failure stops everything), then the document. */
     async loadDocs(routeId: string): Promise<void> {
-      if (server.token === '') {
-        await deps.service.getToken();
-        if (server.token === '') return;
-      }
-      await loadImages(routeId);
+      if (await deps.service.ensureToken()) await loadImages(routeId);
     },
     loadImages,
     /** The bookmarked copy: the last one saved with that id, from the phone, without a request. */
@@ -154,12 +150,12 @@ export function docCtrl(deps: DocDeps) {
       if (!state.loaded || !state.bookmark) return;
       await bookmarkDoc(platform, bookmarkRecord());
     },
-    /** Each tap starts another player; a player that cannot start says why. */
+    /** Each tap starts another player; one that cannot start says why, in the system's own message. */
     async play(address: string): Promise<void> {
       try {
         await platform.audio.play(address);
       } catch (error) {
-        void platform.ui.showAlert(error instanceof Error ? error.message : String(error), '');
+        void platform.ui.systemAlert(error instanceof Error ? error.message : String(error));
       }
     },
     openFile: (address: string) => platform.browser.openSystem(address),
@@ -182,6 +178,11 @@ export function docCtrl(deps: DocDeps) {
         ['roomId', state.roomId],
         ['bookmark', String(state.bookmark)],
       ]),
+    /** "عودة" of a classroom document: its classroom, or the classrooms list when it names none. */
+    backAddress: () =>
+      state.roomId && state.roomTitle
+        ? stateAddress('room', { id: state.roomId, title: state.roomTitle })
+        : stateAddress('app.rooms'),
     /** The drawing pad over a content's picture: the address alone. */
     editContent: (content: Content) => platform.nav.openPage('canvas', '/', [['url', content.url]]),
     dispose: () => quiz.dispose(),

@@ -22,6 +22,36 @@ describe('docsQuery', () => {
   });
 });
 
+const AWKWARD: Array<[string, string, string]> = [
+  ['an ampersand', 'a&b', 'a%26b'],
+  ['an equals sign', 'a=b', 'a%3Db'],
+  ['a space', 'a b', 'a%20b'],
+  ['Arabic letters', 'رياضيات', encodeURIComponent('رياضيات')],
+  ['a hash', 'a#b', 'a%23b'],
+  ['a plus', 'a+b', 'a%2Bb'],
+];
+
+describe('docsQuery encodes each filter value whole', () => {
+  const FIELDS = ['countryCode', 'material', 'level', 'type'] as const;
+  const cases = FIELDS.flatMap((field, at) => AWKWARD.map(([what, value, encoded]) => [field, what, at, value, encoded] as const));
+  it.each(cases)('%s with %s', (field, _, at, value, encoded) => {
+    const filters: [string, string, string, string] = ['', '', '', ''];
+    filters[at] = value;
+    const q = docsQuery(...filters);
+    expect(q).toBe(`?${field}=${encoded}${field === 'type' ? '' : '&'}`);
+    // The server reads back the value as chosen, and no other parameter.
+    expect([...new URLSearchParams(q.slice(1))]).toEqual([[field, value]]);
+  });
+
+  it('sends the encoded query as it is', async () => {
+    const { p, ctrl } = await setup();
+    p.http.answer('GET', '/api/docsByFilter?countryCode=T%26N&material=a%2Bb&level=1%202&type=%23x', { status: 200, data: [] });
+    await ctrl.searchDocs('T&N', 'a+b', '1 2', '#x');
+    expect(p.http.sent.map((r) => r.url)).toEqual(['http://edu/api/docsByFilter?countryCode=T%26N&material=a%2Bb&level=1%202&type=%23x']);
+    expect(ctrl.state.results).toEqual([]);
+  });
+});
+
 const DOC = (id: number, code: string | null, extra: Record<string, unknown> = {}) => ({
   id,
   title: `وثيقة ${id}`,
@@ -38,7 +68,7 @@ async function setup(initial: Record<string, unknown> = { country: 'TN', level: 
   server.token = 'tok';
   const service = createService({ server, tokenBearer: 'b', http: p.http, store: p.store, ui: p.ui, loader: p.loader });
   const went: string[] = [];
-  const ctrl = docsCtrl({ server, store: p.store, http: p.http, ui: p.ui, loader: p.loader, service, nav: p.nav, go: (a) => went.push(a) });
+  const ctrl = docsCtrl({ store: p.store, ui: p.ui, loader: p.loader, service, nav: p.nav, go: (a) => went.push(a) });
   return { p, ctrl, went, server };
 }
 

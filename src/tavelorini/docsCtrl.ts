@@ -1,11 +1,9 @@
 import { reactive } from 'vue';
-import type { HttpClient } from '../platform/http';
 import type { LoaderService } from '../platform/loader';
 import type { PageNavigator } from '../platform/nav';
 import type { AppStore } from '../platform/store';
 import type { UiService } from '../platform/ui';
 import { text } from '../shared/guards';
-import type { IndexServer } from './config';
 import { countries, docs, named, type CountryRecord, type DocRecord, type Named } from './records';
 import type { Service } from './Service';
 import { stateAddress } from './states';
@@ -24,9 +22,7 @@ export function docsQuery(country: string, material: string, level: string, type
 }
 
 export interface DocsDeps {
-  server: IndexServer;
   store: AppStore;
-  http: HttpClient;
   ui: UiService;
   loader: LoaderService;
   service: Service;

@@ -1,6 +1,6 @@
-import { formBody, HttpError, type HttpClient, type HttpRequest } from '../platform/http';
+import { formBody, HttpError, type HttpClient, type HttpRequest, type HttpResponse } from '../platform/http';
 import { isObject } from '../shared/guards';
-import type { TokenFields } from './config';
+import type { GuestServer, TokenFields } from './config';
 
 /** The password grant with the guest account; the body keeps its field order even with empty values. */
 export function tokenRequest(url: string, fields: TokenFields, bearer: string): HttpRequest {
@@ -30,6 +30,83 @@ export async function requestToken(http: HttpClient, url: string, fields: TokenF
   const token = isObject(data) ? data.access_token : undefined;
   if (typeof token !== 'string' || token === '') throw new HttpError('status', status, data);
   return token;
+}
+
+/** Where a page keeps the token it holds (page index: its `server` record). */
+export interface TokenSlot {
+  token: string;
+}
+
+/** The one owner of a page's access token: every request that carries it goes through here. */
+export interface TokenKeeper {
+  /** Whether a token is held now (it may still have expired on the server). */
+  holds(): boolean;
+  /**
+   * Asks for a new token; callers that ask while a request is under way share it.
+   * Resolves true when the slot then holds a token from this request.
+   */
+  renew(): Promise<boolean>;
+  /**
+   * Sends the request built with the token held (after a token request under way ends).
+   * A 401 means the token has expired: a new token once, then the request again; a
+   * second 401, or a refused renewal, is the request's failure (the first 401).
+   */
+  send<T = unknown>(build: (token: string) => HttpRequest): Promise<HttpResponse<T>>;
+  /** Resolves once no token request is under way. */
+  settled(): Promise<void>;
+}
+
+export function createTokenKeeper(http: HttpClient, slot: TokenSlot, fetchToken: () => Promise<string>): TokenKeeper {
+  let pending: Promise<boolean> | null = null;
+
+  function renew(): Promise<boolean> {
+    pending ??= fetchToken().then(
+      (token) => {
+        slot.token = token;
+        return true;
+      },
+      () => false,
+    ).finally(() => {
+      pending = null;
+    });
+    return pending;
+  }
+
+  async function send<T>(build: (token: string) => HttpRequest): Promise<HttpResponse<T>> {
+    // A request sent during a token request would carry the token about to be replaced.
+    if (pending) await pending;
+    const used = slot.token;
+    try {
+      return await http.request<T>(build(used));
+    } catch (error) {
+      if (!(error instanceof HttpError && error.status === 401)) throw error;
+      // Requests refused together share one renewal; one refused after another request
+      // renewed the token only needs the new one.
+      if (slot.token === used) {
+        if (!(await renew())) throw error;
+      } else if (pending) {
+        await pending;
+      }
+      return http.request<T>(build(slot.token));
+    }
+  }
+
+  return {
+    holds: () => slot.token !== '',
+    renew,
+    send,
+    settled: async () => {
+      if (pending) await pending;
+    },
+  };
+}
+
+/**
+ * Pages canvas and puzzle: a fresh guest token for each request, kept nowhere else; a 401
+ * of the request renews it once as on page index.
+ */
+export function guestKeeper(http: HttpClient, server: GuestServer): TokenKeeper {
+  return createTokenKeeper(http, { token: '' }, () => requestToken(http, server.url, server, server.bearer));
 }
 
 export function apiGet(url: string, path: string, token: string): HttpRequest {

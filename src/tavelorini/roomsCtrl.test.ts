@@ -18,13 +18,31 @@ describe('roomsQuery', () => {
   });
 });
 
+const AWKWARD: Array<[string, string, string]> = [
+  ['an ampersand', 'a&b', 'a%26b'],
+  ['an equals sign', 'a=b', 'a%3Db'],
+  ['a space', 'a b', 'a%20b'],
+  ['Arabic letters', 'رياضيات', encodeURIComponent('رياضيات')],
+  ['a hash', 'a#b', 'a%23b'],
+  ['a plus', 'a+b', 'a%2Bb'],
+];
+
+describe('roomsQuery encodes each filter value whole', () => {
+  const cases = (['countryCode', 'level'] as const).flatMap((field) => AWKWARD.map(([what, value, encoded]) => [field, what, value, encoded] as const));
+  it.each(cases)('%s with %s', (field, _, value, encoded) => {
+    const q = field === 'countryCode' ? roomsQuery(value, '') : roomsQuery('', value);
+    expect(q).toBe(`?${field}=${encoded}${field === 'countryCode' ? '&' : ''}`);
+    expect([...new URLSearchParams(q.slice(1))]).toEqual([[field, value]]);
+  });
+});
+
 async function setup(initial: Record<string, unknown> = { country: 'TN', level: '2' }, token = 'tok') {
   const p = await fakePlatform(initial, INDEX_PRELOAD);
   const server = indexServer(educationConfig({ EDU_SERVER_URL: 'http://edu' }, p.origin));
   server.token = token;
   const service = createService({ server, tokenBearer: 'b', http: p.http, store: p.store, ui: p.ui, loader: p.loader });
   const went: string[] = [];
-  const deps = { server, store: p.store, http: p.http, ui: p.ui, loader: p.loader, service, nav: p.nav, go: (a: string) => went.push(a) };
+  const deps = { store: p.store, ui: p.ui, loader: p.loader, service, nav: p.nav, go: (a: string) => went.push(a) };
   return { p, deps, went, server };
 }
 

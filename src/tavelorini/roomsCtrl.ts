@@ -3,7 +3,7 @@ import type { PageNavigator } from '../platform/nav';
 import { CONNECTION_FAILURE } from '../shared/alerts';
 import { text } from '../shared/guards';
 import { openByType } from './docsCtrl';
-import { apiGet, segment } from './educationClient';
+import { segment } from './educationClient';
 import { countries, docs, named, rooms, type CountryRecord, type DocRecord, type Named, type RoomRecord } from './records';
 import type { Service } from './Service';
 import { stateAddress } from './states';
@@ -83,7 +83,7 @@ export function roomCtrl(deps: RoomDeps, roomId: string, roomTitle: string) {
   const list = async (busy: boolean) => {
     if (busy) deps.loader.show();
     try {
-      const { data } = await deps.http.request(apiGet(deps.server.url, `/api/docsByRoom/${segment(roomId)}`, deps.server.token));
+      const { data } = await deps.service.get(`/api/docsByRoom/${segment(roomId)}`);
       if (!Array.isArray(data)) throw new Error('not a list');
       state.docsRoom = docs(data);
     } catch {
@@ -95,9 +95,9 @@ export function roomCtrl(deps: RoomDeps, roomId: string, roomTitle: string) {
   return {
     state,
     async start() {
-      if (deps.server.token !== '') return list(true);
-      await deps.service.getToken();
-      if (deps.server.token !== '') await list(false);
+      // Its own token path: the list behind the indicator, or after the token's indicator.
+      if (deps.service.hasToken()) return list(true);
+      if (await deps.service.ensureToken()) await list(false);
     },
     displayDoc: (d: DocRecord) => openByType(d, deps.nav, () => deps.go(stateAddress('app.docRoom', { id: d.id }))),
   };

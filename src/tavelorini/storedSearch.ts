@@ -1,15 +1,12 @@
-import type { HttpClient } from '../platform/http';
 import type { LoaderService } from '../platform/loader';
 import type { AppStore } from '../platform/store';
 import type { UiService } from '../platform/ui';
 import { CONNECTION_FAILURE } from '../shared/alerts';
-import type { IndexServer } from './config';
-import { apiGet } from './educationClient';
+import type { Service } from './Service';
 
 export interface SearchDeps {
-  server: IndexServer;
+  service: Pick<Service, 'get'>;
   store: AppStore;
-  http: HttpClient;
   ui: UiService;
   loader: LoaderService;
 }
@@ -21,7 +18,7 @@ export interface SearchDeps {
 export async function storedSearch<T>(deps: SearchDeps, path: string, key: string, read: (list: unknown[]) => T[]): Promise<T[] | null> {
   deps.loader.show();
   try {
-    const { data } = await deps.http.request(apiGet(deps.server.url, path, deps.server.token));
+    const { data } = await deps.service.get(path);
     if (!Array.isArray(data)) throw new Error('not a list');
     const list = read(data);
     await deps.store.set(key, data);

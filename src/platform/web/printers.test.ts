@@ -86,7 +86,7 @@ const SCREENS = {
     const config = educationConfig({ EDU_SERVER_URL: 'http://edu', EDU_SOCIAL_URL: 'https://s.example', EDU_PRODUCT_URL: 'https://w.example' }, p.origin);
     const server = indexServer(config);
     const service = createService({ server, tokenBearer: 'b', http: p.http, store: p.store, ui: p.ui, loader: p.loader });
-    const ctrl = docCtrl({ platform: p, server, config, service, bookmark: true, views: { openPictureView: () => undefined, openPdfView: () => undefined } });
+    const ctrl = docCtrl({ platform: p, config, service, bookmark: true, views: { openPictureView: () => undefined, openPdfView: () => undefined } });
     return {
       print: () => ctrl.print(PICTURE),
       page: printPage(PICTURE, 'https://s.example', 'https://w.example'),
@@ -96,7 +96,6 @@ const SCREENS = {
   async pad(p: Awaited<ReturnType<typeof fakePlatform>>) {
     const ctrl = MainCtrl({
       address: {},
-      screen: { width: 390, height: 844 },
       server: { url: 'http://edu', bearer: 'b', grant_type: 'password', scope: 'read', client_id: 'app', client_secret: 's', guestname: 'g', guestpassword: 'p' },
       http: p.http, ui: p.ui, nav: p.nav, device: p.device, printer: p.printer, sharer: p.sharer,
       photos: p.photos, capture: p.capture, files: p.files,

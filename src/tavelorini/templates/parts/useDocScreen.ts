@@ -15,7 +15,6 @@ export function useDocScreen() {
   const pdfView = shallowRef<Content | null>(null);
   const deps = {
     platform: ctx.platform,
-    server: ctx.server,
     config: ctx.config,
     service: ctx.service,
     views: { openPictureView: (c: Content) => (pictureView.value = c), openPdfView: (c: Content) => (pdfView.value = c) },
