@@ -7,5 +7,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // Server tests seed a whole demo database (pictures, books, sounds): seconds each on a loaded machine.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
   },
 });
