@@ -156,3 +156,36 @@ describe('page index follows every address change', () => {
     await expectScreen(t, '#/doc/2', sent);
   }, 60_000);
 });
+
+describe('the drawing pad and the puzzle follow a change of their address', () => {
+  const A = 'img/tiles/apps.png';
+  const B = 'img/tiles/manuals.png';
+  // Each row: page, the address it starts at, the one it changes to in place, the picture
+  // then shown (a file of the package, or from the education server) and where home leads.
+  it.each([
+    ['canvas', `#/?url=${A}`, `#/?url=${B}`, B, '/app/apps'],
+    ['canvas', '', '#/?paint=2', '/edu/', '/app/apps'],
+    ['canvas', `#/?url=${A}&id=7&bookmark=true`, `#/?url=${A}&id=7&roomId=3`, A, '/app/docRoom/7'],
+    ['puzzle', '', '#/?paint=3', '/edu/', '/app/docs'],
+    ['puzzle', '#/?paint=3', '#/', '/edu/', '/app/apps'],
+  ])('%s %s → %s', async (page, from, to, picture, home) => {
+    const t = current();
+    const sent = apiRequests(t);
+    await visit(t, `${page}.html${from}`);
+    await settled(t.page);
+    await t.page.evaluate(() => Object.assign(window, { sameDocument: true }));
+    const before = sent.length;
+    await t.page.evaluate((h) => (location.hash = h), to);
+    await settled(t.page);
+    const paint = /paint=(\d+)/.exec(to)?.[1];
+    expect(sent.slice(before)).toEqual(paint && !from.includes(`paint=${paint}`) ? [`/api/docfiles/${paint}`] : []);
+    await t.page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('#source_image');
+      return !!img?.getAttribute('src') && img.complete && img.naturalWidth > 0;
+    });
+    expect(await t.page.locator('#source_image').getAttribute('src')).toContain(picture);
+    expect(await t.page.evaluate(() => 'sameDocument' in window), 'the page was not started again').toBe(true);
+    await t.page.getByRole('button', { name: 'الرئيسية' }).click();
+    await t.page.waitForURL((u) => u.pathname.endsWith('/index.html') && u.hash === `#${home}`);
+  });
+});
