@@ -68,7 +68,7 @@ async function shownScreens(t: TestPage) {
 async function changeAddress(t: TestPage, hash: string, how: 'set' | 'back' | 'forward' = 'set'): Promise<void> {
   if (how === 'set') await t.page.evaluate((h) => (location.hash = h), hash);
   else await t.page.evaluate((h) => (h === 'back' ? history.back() : history.forward()), how);
-  await t.page.waitForFunction((h) => location.hash === h || h.startsWith('#/nowhere'), hash);
+  await t.page.waitForFunction((h) => decodeURI(location.hash) === decodeURI(h) || h.startsWith('#/nowhere'), hash);
   await settled(t.page);
   // The same document all along: a new start would have lost the mark.
   expect(await t.page.evaluate(() => 'sameDocument' in window), 'the page was not started again').toBe(true);
