@@ -42,7 +42,19 @@ function trackRequests(page: Page): void {
 
 /** In the page: no screen transition runs and no page of an outlet waits to be shown. */
 function screenAtRest(): boolean {
-  const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+  // The document's own list leaves out what runs in shadow roots (the pop-ups' and modals' own).
+  const animations = [...document.getAnimations()];
+  const roots: ShadowRoot[] = [];
+  const collect = (root: Document | ShadowRoot) => {
+    for (const el of root.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+  };
+  collect(document);
+  for (let root = roots.pop(); root; root = roots.pop()) {
+    animations.push(...root.getAnimations());
+    collect(root);
+  }
+  // The kit makes its transitions paused and plays them a moment later: those count too.
+  const moving = animations.some((a) => (a.playState === 'running' || a.playState === 'paused') && a.effect?.getComputedTiming().endTime !== Infinity);
   return !moving && document.querySelector('ion-router-outlet > .ion-page-invisible') === null;
 }
 
