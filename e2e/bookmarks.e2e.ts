@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { SHOWN_PAGE, alertShown, checkA11y, screenTitle, seedStore, storedValue, tapAlertButton, useBrowser, waitForStored } from './harness';
+import { SHOWN_PAGE, alertShown, checkA11y, screenTitle, seedStore, settled, storedValue, tapAlertButton, useBrowser, waitForStored } from './harness';
 
 const NOTE =
   'قرائة الفيديو والروابط تتطلب إتصالاً بالأنترنت.تتطلب قراءة الكتب بصيغة PDF نسخة متطورة من نظام التشغيل أندرويد!';
@@ -52,7 +52,7 @@ describe('bookmarks', () => {
     await tapAlertButton(t.page, 'نعم');
     expect((await alertShown(t.page)).header).toBe('المادة مدرجة مسبقاً ضمن المفضلة');
     await tapAlertButton(t.page, 'إلغاء');
-    await t.page.waitForTimeout(300);
+    await settled(t.page);
     expect(((await storedValue(t.page, 'docs')) as Stored).length).toBe(1);
 
     // An answer given on the document screen.
@@ -85,7 +85,7 @@ describe('bookmarks', () => {
     expect(await button(t.page, 'حفظ').count()).toBe(0);
     await t.page.locator(`${SHOWN_PAGE} .quiz ${mark}`).waitFor();
     await t.page.locator(`${SHOWN_PAGE} .contents`).first().waitFor();
-    await t.page.waitForTimeout(500);
+    await settled(t.page);
     expect(await t.page.locator('ion-alert').count()).toBe(0);
     expect(sent).toEqual([]);
     await checkA11y(t.page, 'bookmarked document');

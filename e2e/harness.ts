@@ -19,6 +19,72 @@ export interface TestPage {
   errors: string[];
 }
 
+/** The requests of each page that have started and not yet ended, and who waits for none. */
+interface Requests {
+  open: Set<unknown>;
+  waiting: Array<() => void>;
+}
+const requestsOf = new WeakMap<Page, Requests>();
+
+function trackRequests(page: Page): void {
+  const requests: Requests = { open: new Set(), waiting: [] };
+  requestsOf.set(page, requests);
+  const ended = (r: unknown) => {
+    requests.open.delete(r);
+    if (requests.open.size === 0) for (const done of requests.waiting.splice(0)) done();
+  };
+  page.on('request', (r) => {
+    if (/^https?:/.test(r.url())) requests.open.add(r);
+  });
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+}
+
+/** In the page: no screen transition runs and no page of an outlet waits to be shown. */
+function screenAtRest(): boolean {
+  // The document's own list leaves out what runs in shadow roots (the pop-ups' and modals' own).
+  const animations = [...document.getAnimations()];
+  const roots: ShadowRoot[] = [];
+  const collect = (root: Document | ShadowRoot) => {
+    for (const el of root.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+  };
+  collect(document);
+  for (let root = roots.pop(); root; root = roots.pop()) {
+    animations.push(...root.getAnimations());
+    collect(root);
+  }
+  // The kit makes its transitions paused and plays them a moment later: those count too.
+  const moving = animations.some((a) => (a.playState === 'running' || a.playState === 'paused') && a.effect?.getComputedTiming().endTime !== Infinity);
+  return !moving && document.querySelector('ion-router-outlet > .ion-page-invisible') === null;
+}
+
+/**
+ * Waits until the screen is at rest: no screen transition runs and no request of the page is
+ * under way, and it stays so over two frames (what a request's answer or a transition's end
+ * sets off has had its chance to start).
+ */
+export async function settled(page: Page, timeout = 10_000): Promise<void> {
+  const requests = requestsOf.get(page);
+  const end = Date.now() + timeout;
+  const left = () => Math.max(1, end - Date.now());
+  for (;;) {
+    await page.waitForFunction(screenAtRest, undefined, { polling: 'raf', timeout: left() });
+    if (requests && requests.open.size > 0) {
+      const under = [...requests.open].map((r) => (r as { url(): string }).url());
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`requests still under way: ${under.join(', ')}`)), left());
+        requests.waiting.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    if ((requests?.open.size ?? 0) === 0 && (await page.evaluate(screenAtRest))) return;
+    if (Date.now() > end) throw new Error('the screen never came to rest');
+  }
+}
+
 /**
  * A fresh browser context (empty profile: no store, no cookies) for each test,
  * at phone size, collecting page errors; the test fails if any were seen.
@@ -39,6 +105,7 @@ export function useBrowser(options: { allowConsoleErrors?: RegExp; serviceWorker
       serviceWorkers: options.serviceWorkers ?? 'block',
     });
     const page = await context.newPage();
+    trackRequests(page);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
     page.on('console', (m) => {
@@ -63,7 +130,7 @@ export function useBrowser(options: { allowConsoleErrors?: RegExp; serviceWorker
 
 /** Fails on serious or critical accessibility violations of what the screen shows now. */
 export async function checkA11y(page: Page, where: string): Promise<void> {
-  await page.waitForTimeout(350); // let screen transitions finish
+  await settled(page);
   const hasAxe = await page.evaluate(() => 'axe' in window);
   if (!hasAxe) await page.addScriptTag({ content: axeSource });
   const violations = await page.evaluate(async () => {

@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
 import { describe, expect, inject, it } from 'vitest';
 import { educationConfig, type EducationConfig } from '../src/tavelorini/config';
-import { SHOWN_PAGE, checkA11y, screenTitle, useBrowser, visit, type TestPage } from './harness';
+import { SHOWN_PAGE, checkA11y, screenTitle, settled, useBrowser, visit, type TestPage } from './harness';
 
 const current = useBrowser();
 
@@ -93,7 +93,7 @@ describe('help area', () => {
     expect(outside.url()).toBe(expected);
     // Opened without a way back into the app, and the app stays on its screen.
     expect(await outside.evaluate(() => window.opener)).toBeNull();
-    await t.page.waitForTimeout(300);
+    await settled(t.page);
     expect(opened, 'windows opened').toBe(1);
     expect(t.page.url()).toBe(new URL(address, t.baseUrl).href);
   });

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { describe, expect, it } from 'vitest';
-import { SHOWN_PAGE, alertShown, checkA11y, screenTitle, seedStore, storedValue, tapAlertButton, useBrowser, visit, waitForStored } from './harness';
+import { SHOWN_PAGE, alertShown, checkA11y, screenTitle, seedStore, settled, storedValue, tapAlertButton, useBrowser, visit, waitForStored } from './harness';
 import { startReferenceServer } from './server';
 
 const CONNECTION_FAILURE = 'لم تتم العملية بنجاح، خطأ على مستوى الخادم أو إنقطاع الإتصال بالأنترنت';
@@ -11,7 +11,7 @@ const current = useBrowser();
 async function openMenu(t: ReturnType<typeof current>) {
   await t.page.locator(`${SHOWN_PAGE} .menu-button`).last().click();
   await t.page.locator('ion-menu.show-menu').waitFor();
-  await t.page.waitForTimeout(300);
+  await settled(t.page);
 }
 
 describe('page index', () => {
@@ -60,8 +60,8 @@ describe('page index', () => {
     await t.page.reload();
     expect(await screenTitle(t.page)).toBe('الفضاء التعليمي');
     expect(workers).toEqual([expect.stringMatching(/^blob:/)]);
-    // A missed read would have written the defaults over them.
-    await t.page.waitForTimeout(300);
+    // A missed read would have written the defaults over them, before the first screen's requests ended.
+    await settled(t.page);
     expect([await storedValue(t.page, 'country'), await storedValue(t.page, 'level')]).toEqual(['DZ', '4']);
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { alertShown, checkA11y, tapAlertButton, useBrowser, visit, type TestPage } from './harness';
+import { alertShown, checkA11y, settled, tapAlertButton, useBrowser, visit, type TestPage } from './harness';
 
 // Requests cut off by design of these tests are logged by the browser.
 const current = useBrowser({ allowConsoleErrors: /Failed to load resource/ });
@@ -109,7 +109,7 @@ describe('puzzle screen', () => {
 
     await t.page.route('**/edu/**', (route) => route.abort());
     await openPuzzle(t, `paint=${PUZZLE_DOC}`);
-    await t.page.waitForTimeout(500);
+    await settled(t.page);
     expect(await t.page.locator('#source_image').getAttribute('src')).toBeNull();
     expect(await t.page.locator('ion-alert').count()).toBe(0);
     // Without a picture a difficulty says what to do, and the page stays usable.

@@ -249,3 +249,43 @@ describe('MainCtrl print, share and help', () => {
     expect(helps()).toBe(1);
   });
 });
+
+describe('MainCtrl follows a change of the address', () => {
+  const TOKEN = { status: 200, data: { access_token: 't' } };
+
+  it.each<[string, PadAddress, PadAddress, string[], string[], string]>([
+    ['a new url shows at once', { url: 'http://x/a.png' }, { url: 'http://x/b.png' }, [], ['http://x/b.png'], '/app/apps'],
+    ['a new paint loads the first file', { url: 'http://x/a.png' }, { paint: '6' }, ['/api/docfiles/6'], ['http://edu/six.jpg'], '/app/apps'],
+    ['a new image loads the file', {}, { image: '4' }, ['/api/files/4'], ['data:image/jpeg;base64,CCCC'], '/app/apps'],
+    ['the same address changes nothing', { paint: '6', id: '7' }, { paint: '6', id: '7' }, [], [], '/docBookmark/7'],
+    ['only the way home changes', { url: 'http://x/a.png', id: '7' }, { url: 'http://x/a.png', id: '7', roomId: '3' }, [], [], '/app/docRoom/7'],
+    ['no picture parameter keeps the picture', { url: 'http://x/a.png', id: '7' }, {}, [], [], '/app/apps'],
+  ])('%s', async (_, first, next, requests, pictures, home) => {
+    const { p, ctrl, pictures: shown } = await setup(first);
+    p.http
+      .answer('POST', '/oauth/token', TOKEN, TOKEN)
+      .answer('GET', '/api/docfiles/6', { status: 200, data: [{ url: 'http://edu/six.jpg' }] }, { status: 200, data: [{ url: 'http://edu/six.jpg' }] })
+      .answer('GET', '/api/files/4', { status: 200, data: { upload: 'CCCC' } });
+    await ctrl.start();
+    const sentBefore = p.http.sent.length;
+    const shownBefore = shown.length;
+    await ctrl.follow(next);
+    expect(p.http.sent.slice(sentBefore).filter((r) => r.method === 'GET').map((r) => r.url.replace('http://edu', ''))).toEqual(requests);
+    expect(shown.slice(shownBefore)).toEqual(pictures);
+    expect(ctrl.home).toBe(home);
+    await ctrl.goHome();
+    expect(p.opened.at(-1)?.route).toBe(home);
+  });
+
+  it('an answer for the address it has left sets nothing', async () => {
+    const { p, ctrl, pictures } = await setup({ paint: '5' });
+    const files = later<{ status: number; data: unknown }>();
+    p.http.answer('POST', '/oauth/token', TOKEN).answer('GET', '/api/docfiles/5', files.promise);
+    const started = ctrl.start();
+    await new Promise((r) => setTimeout(r, 0));
+    await ctrl.follow({ url: 'http://x/new.png' });
+    files.release({ status: 200, data: [{ url: 'http://edu/old.jpg' }] });
+    await started;
+    expect(pictures).toEqual(['http://x/new.png']);
+  });
+});

@@ -85,8 +85,11 @@ function pngFile(dataUrl: string): File {
 
 /** The drawing pad's screen: background picture, home, print, share and help; the sizes follow the view (layout.ts). */
 export function MainCtrl(deps: MainCtrlDeps) {
-  const { address, server, http, ui } = deps;
-  const home = homeRoute(address);
+  const { server, http, ui } = deps;
+  let address = deps.address;
+  let home = homeRoute(address);
+  // Answers for an address the page has since left set nothing.
+  let shown = 0;
   let lastPhoto = '';
   const setPicture = (source: string) => {
     lastPhoto = source;
@@ -95,6 +98,7 @@ export function MainCtrl(deps: MainCtrlDeps) {
 
   /** One guest token for the one request that follows it; a failed token request says so. */
   async function withToken(path: string, use: (data: unknown) => void): Promise<void> {
+    const asked = shown;
     const keeper = guestKeeper(http, server);
     if (!(await keeper.renew())) {
       await ui.showAlert(FAILURE_TEXT, '');
@@ -103,7 +107,7 @@ export function MainCtrl(deps: MainCtrlDeps) {
     try {
       // A renewal on the way is part of this request: its failure says nothing either.
       const { data } = await keeper.send((token) => apiGet(server.url, path, token));
-      use(data);
+      if (asked === shown) use(data);
     } catch {
       // The picture stays as it was.
     }
@@ -138,19 +142,39 @@ export function MainCtrl(deps: MainCtrlDeps) {
     }
   }
 
+  /** Loads the pictures that `next` names and `before` did not; home follows `next`. */
+  function load(next: PadAddress, before: PadAddress): Promise<void> {
+    address = next;
+    home = homeRoute(next);
+    const pending: Promise<void>[] = [];
+    if (next.paint !== undefined && next.paint !== before.paint) pending.push(withToken(`/api/docfiles/${segment(next.paint)}`, firstFileUrl));
+    if (next.url && next.url !== before.url) setPicture(next.url);
+    if (next.image !== undefined && next.image !== before.image) pending.push(withToken(`/api/files/${segment(next.image)}`, fileUpload));
+    return Promise.all(pending).then(() => undefined);
+  }
+
   return {
-    home,
+    get home() {
+      return home;
+    },
     get lastPhoto() {
       return lastPhoto;
     },
 
     /** Steps of the screen's start; the two document requests run in the background. */
     start(): Promise<void> {
-      const pending: Promise<void>[] = [];
-      if (address.paint !== undefined) pending.push(withToken(`/api/docfiles/${segment(address.paint)}`, firstFileUrl));
-      if (address.url) setPicture(address.url);
-      if (address.image !== undefined) pending.push(withToken(`/api/files/${segment(address.image)}`, fileUpload));
-      return Promise.all(pending).then(() => undefined);
+      return load(address, {});
+    },
+
+    /**
+     * The page's address changed while it runs: a picture it names anew loads as at the start,
+     * over the drawing; home leads where the new address says. The same address changes nothing.
+     */
+    follow(next: PadAddress): Promise<void> {
+      const before = address;
+      if (PARAMETERS.every((name) => next[name] === before[name])) return Promise.resolve();
+      shown++;
+      return load(next, before);
     },
 
     goHome(): Promise<void> {

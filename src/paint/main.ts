@@ -1,5 +1,6 @@
 import { createApp, h, ref } from 'vue';
 import { createWebPlatform } from '../platform/web';
+import { onAddressChange } from '../platform/web/addressHistory';
 import { BackPriority } from '../platform/backKey';
 import { helpModal } from '../shared/helpModal';
 import { useIonic } from '../shared/ionicSetup';
@@ -74,6 +75,8 @@ async function start(): Promise<void> {
     }),
   ).mount('#app');
   void ctrl.start();
+  // A link, back or forward, or a new address typed in, changes the picture without a new start.
+  onAddressChange((href) => void ctrl.follow(padAddress(href)));
 }
 
 void start();

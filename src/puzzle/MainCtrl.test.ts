@@ -143,3 +143,41 @@ describe('MainCtrl pictures from the phone', () => {
     expect(p.ui.alerts).toEqual([{ text: NOT_A_PICTURE_TEXT, title: '' }]);
   });
 });
+
+describe('MainCtrl follows a change of the address', () => {
+  const TOKEN = { status: 200, data: { access_token: 't' } };
+
+  it.each<[string, PuzzleAddress, PuzzleAddress, string[], string[], string]>([
+    ['a new paint loads its first file, home to /app/docs', {}, { paint: '4' }, ['/api/docfiles/4'], ['http://edu/four.jpg'], '/app/docs'],
+    ['another paint loads its own', { paint: '3' }, { paint: '4' }, ['/api/docfiles/4'], ['http://edu/four.jpg'], '/app/docs'],
+    ['no paint keeps the picture, home to /app/apps', { paint: '3' }, {}, [], [], '/app/apps'],
+    ['the same paint changes nothing', { paint: '3' }, { paint: '3' }, [], [], '/app/docs'],
+  ])('%s', async (_, first, next, requests, pictures, home) => {
+    const { p, ctrl, pictures: shown } = await setup(first);
+    p.http
+      .answer('POST', '/oauth/token', TOKEN, TOKEN)
+      .answer('GET', '/api/docfiles/3', { status: 200, data: [{ url: 'http://edu/three.jpg' }] })
+      .answer('GET', '/api/docfiles/4', { status: 200, data: [{ url: 'http://edu/four.jpg' }] });
+    await ctrl.start();
+    const sentBefore = p.http.sent.length;
+    const shownBefore = shown.length;
+    await ctrl.follow(next);
+    expect(p.http.sent.slice(sentBefore).filter((r) => r.method === 'GET').map((r) => r.url.replace('http://edu', ''))).toEqual(requests);
+    expect(shown.slice(shownBefore)).toEqual(pictures);
+    await ctrl.goHome();
+    expect(p.opened.at(-1)?.route).toBe(home);
+  });
+
+  it('an answer for the address it has left sets nothing', async () => {
+    const { p, ctrl, pictures } = await setup({ paint: '3' });
+    let release!: (v: { status: number; data: unknown }) => void;
+    p.http.answer('POST', '/oauth/token', TOKEN, TOKEN).answer('GET', '/api/docfiles/3', new Promise((r) => (release = r)));
+    p.http.answer('GET', '/api/docfiles/4', { status: 200, data: [{ url: 'http://edu/four.jpg' }] });
+    const started = ctrl.start();
+    await new Promise((r) => setTimeout(r, 0));
+    await ctrl.follow({ paint: '4' });
+    release({ status: 200, data: [{ url: 'http://edu/three.jpg' }] });
+    await started;
+    expect(pictures).toEqual(['http://edu/four.jpg']);
+  });
+});

@@ -51,8 +51,12 @@ export interface MainCtrlDeps {
 
 /** The puzzle screen: the source picture, the difficulty buttons, home, help and the ding. */
 export function MainCtrl(deps: MainCtrlDeps) {
-  const { address, server, http, ui } = deps;
-  const home = address.paint !== undefined ? '/app/docs' : '/app/apps';
+  const { server, http, ui } = deps;
+  let address = deps.address;
+  const homeOf = (a: PuzzleAddress) => (a.paint !== undefined ? '/app/docs' : '/app/apps');
+  let home = homeOf(address);
+  // An answer for an address the page has since left sets nothing.
+  let shown = 0;
   let lastPhoto = '';
   const setPicture = (source: string) => {
     lastPhoto = source;
@@ -61,12 +65,13 @@ export function MainCtrl(deps: MainCtrlDeps) {
 
   /** The document's first file; any failure leaves the page without a picture, silently. */
   async function documentPicture(id: string): Promise<void> {
+    const asked = shown;
     try {
       const keeper = guestKeeper(http, server);
       if (!(await keeper.renew())) return;
       const { data } = await keeper.send((token) => apiGet(server.url, `/api/docfiles/${segment(id)}`, token));
       const first: unknown = Array.isArray(data) ? data[0] : undefined;
-      if (isObject(first) && typeof first.url === 'string' && first.url !== '') setPicture(first.url);
+      if (asked === shown && isObject(first) && typeof first.url === 'string' && first.url !== '') setPicture(first.url);
     } catch {
       // The player can still take a picture of his own.
     }
@@ -81,7 +86,9 @@ export function MainCtrl(deps: MainCtrlDeps) {
   );
 
   const ctrl = {
-    home,
+    get home() {
+      return home;
+    },
     get lastPhoto() {
       return lastPhoto;
     },
@@ -90,6 +97,18 @@ export function MainCtrl(deps: MainCtrlDeps) {
       const pending = address.paint !== undefined ? documentPicture(address.paint) : Promise.resolve(setPicture(DEFAULT_PICTURE));
       ctrl.sound();
       return pending;
+    },
+
+    /**
+     * The page's address changed while it runs: a new `paint` loads that document's picture as
+     * at the start; home leads where the new address says. Without `paint` the picture stays.
+     */
+    follow(next: PuzzleAddress): Promise<void> {
+      if (next.paint === address.paint) return Promise.resolve();
+      shown++;
+      address = next;
+      home = homeOf(next);
+      return next.paint !== undefined ? documentPicture(next.paint) : Promise.resolve();
     },
 
     /** The ding, on Android only. */

@@ -1,5 +1,6 @@
 import { createApp, h, ref } from 'vue';
 import { createWebPlatform } from '../platform/web';
+import { onAddressChange } from '../platform/web/addressHistory';
 import { PointerDragLayer } from '../platform/web/pointerDrag';
 import { BackPriority } from '../platform/backKey';
 import { helpModal } from '../shared/helpModal';
@@ -67,6 +68,8 @@ async function start(): Promise<void> {
     }),
   ).mount('#app');
   void ctrl.start();
+  // A link, back or forward, or a new address typed in, changes the picture without a new start.
+  onAddressChange((href) => void ctrl.follow(puzzleAddress(href)));
 }
 
 void start();

@@ -1,5 +1,5 @@
-import { createRouter, createWebHashHistory } from '@ionic/vue-router';
-import type { RouteLocationNormalized, RouteRecordRaw, RouteRecordSingleView, Router } from 'vue-router';
+import { createRouter } from '@ionic/vue-router';
+import type { RouteLocationNormalized, RouteRecordRaw, RouteRecordSingleView, Router, RouterHistory } from 'vue-router';
 import playlists from './templates/playlists.vue';
 import { DEFAULT_ADDRESS, STATES, isFrameState, type StateName } from './states';
 
@@ -52,8 +52,8 @@ export const routes: RouteRecordRaw[] = [
   { path: '/:unknown(.*)*', redirect: DEFAULT_ADDRESS },
 ];
 
-export function createIndexRouter(beforeFrame: () => void): Router {
-  const router = createRouter({ history: createWebHashHistory(), routes });
+export function createIndexRouter(history: RouterHistory, beforeFrame: () => void): Router {
+  const router = createRouter({ history, routes });
   router.beforeEach((to: RouteLocationNormalized) => {
     if (to.meta.frame) beforeFrame();
   });
