@@ -75,7 +75,10 @@ describe('help area', () => {
     const t = current();
     const url = configured()[key];
     await visit(t, address);
-    const target = t.page.locator(SHOWN_PAGE).getByRole(role, { name, exact: true });
+    // By its name or its text: the browser's accessible name puts a space after a direction-isolated part.
+    const page = t.page.locator(SHOWN_PAGE);
+    const text = new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}$`);
+    const target = page.getByRole(role, { name, exact: true }).or(page.getByRole(role).filter({ hasText: text }));
     if (!url) {
       // An address left empty at deployment leaves its link out.
       await t.page.locator(`${SHOWN_PAGE} article`).waitFor();

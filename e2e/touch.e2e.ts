@@ -1,17 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { SHOWN_PAGE, useBrowser, visit, type TestPage } from './harness';
+import { PHONE, SHOWN_PAGE, useBrowser, visit, type TestPage } from './harness';
 import { tooSmall, visibleTargets, type Allowed, type Target } from './touchTargets';
 
 const current = useBrowser({ allowConsoleErrors: /Failed to load resource/ });
 
-/**
- * Controls whose size the screens themselves fix, measured at that size (border included), and
- * the drawing pad's row of five tools, which a change of the pad's own layout is sizing.
- */
+/** Controls whose size the screens themselves fix, measured at that size (border included). */
 const ALLOWED: readonly Allowed[] = [
-  // The pad's five-tool row (preview, library, camera, merge, file chooser 105 wide) is laid out by the pad's own screen.
-  { name: /#consult-canvas|#background-canvas|"تحميل صورة من الجوال|"أخذ صورة للإختبار|"ملف صورة للخلفية"/, width: 'any', height: 'any', why: 'the pad’s tool row' },
+  { name: /#consult-canvas|#background-canvas|"تحميل صورة من الجوال|"أخذ صورة للإختبار/, width: 28.75, why: 'four tools share what the 220 px panel leaves beside the 105 px file chooser' },
   { name: /#controls-opener/, width: 30, height: 30, why: 'the panel opener is a 30 × 30 square' },
   { name: /\.color-button/, width: 40, height: 40, why: 'colour buttons are 30 × 30 inside a 5 px border' },
   { name: /\.line-width-button/, width: 190, height: 40, why: 'width buttons are 180 × 30 inside a 5 px border' },
@@ -166,6 +162,14 @@ describe('touch targets: every control is at least 44 × 44', () => {
     const walk: Walk = [];
     await visit(t, 'canvas.html');
     await t.page.locator('#color-buttons .color-button').first().waitFor();
+    // Upright, the pad first invites to turn the phone, and draws upright once that is put aside.
+    await t.page.locator('.turn-phone').waitFor();
+    await measure(walk, t.page, 'invitation to turn the phone');
+    await t.page.getByRole('button', { name: 'متابعة بالوضع العمودي' }).click();
+    await t.page.locator('.turn-phone').waitFor({ state: 'detached' });
+    await measure(walk, t.page, 'pad upright');
+    await t.page.setViewportSize({ width: PHONE.height, height: PHONE.width });
+    await t.page.waitForFunction((w) => document.querySelector<HTMLCanvasElement>('#canvas')?.width === w, PHONE.height);
     await measure(walk, t.page, 'pad');
     await t.page.locator('#consult-canvas').click();
     await t.page.locator('#newimage').waitFor();
