@@ -128,6 +128,16 @@ export function useBrowser(options: { allowConsoleErrors?: RegExp; serviceWorker
   };
 }
 
+/** Closes every alert that shows now or within a moment (those a document's load shows, a PDF's among them). */
+export async function closeAlerts(page: Page): Promise<void> {
+  for (;;) {
+    const alert = page.locator('ion-alert:not(.overlay-hidden)').last();
+    if (!(await alert.waitFor({ timeout: 1500 }).then(() => true, () => false))) return;
+    await alert.locator('button').last().click();
+    await alert.waitFor({ state: 'detached' });
+  }
+}
+
 /** Fails on serious or critical accessibility violations of what the screen shows now. */
 export async function checkA11y(page: Page, where: string): Promise<void> {
   await settled(page);

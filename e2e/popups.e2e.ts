@@ -1,21 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { SHOWN_PAGE, alertShown, storedValue, tapAlertButton, useBrowser, waitForStored } from './harness';
+import { SHOWN_PAGE, alertShown, closeAlerts, storedValue, tapAlertButton, useBrowser, waitForStored } from './harness';
 
 const current = useBrowser();
 
 const TEAL = 'rgb(0, 119, 119)';
 const SAVED = 'تم الحفظ';
-
-/** Closes the alerts that a document's load shows (one a PDF file). */
-async function closeLoadAlerts(page: Page): Promise<void> {
-  for (;;) {
-    const alert = page.locator('ion-alert:not(.overlay-hidden)').last();
-    if (!(await alert.waitFor({ timeout: 1500 }).then(() => true, () => false))) return;
-    await alert.locator('button').last().click();
-    await alert.waitFor({ state: 'detached' });
-  }
-}
 
 /** The toast shown now: its text, as the live region that screen readers read, and whether it hides the screen. */
 async function toastShown(page: Page): Promise<{ text: string; live: string | null; screenHidden: boolean }> {
@@ -45,7 +35,7 @@ describe('pop-ups', () => {
     const t = current();
     await t.page.goto(`${t.baseUrl}index.html#/doc/1`);
     await t.page.locator(`${SHOWN_PAGE} .file`).first().waitFor();
-    await closeLoadAlerts(t.page);
+    await closeAlerts(t.page);
     await t.page.locator(SHOWN_PAGE).getByRole('button', { name: 'حفظ', exact: true }).click();
     expect((await alertShown(t.page)).header).toBe('حفظ');
     // The question's buttons are the app's teal, not the kit's blue.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { PHONE, SHOWN_PAGE, useBrowser, visit, type TestPage } from './harness';
+import { PHONE, SHOWN_PAGE, closeAlerts, settled, useBrowser, visit, type TestPage } from './harness';
 import { tooSmall, visibleTargets, type Allowed, type Target } from './touchTargets';
 
 const current = useBrowser({ allowConsoleErrors: /Failed to load resource/ });
@@ -14,19 +14,6 @@ const ALLOWED: readonly Allowed[] = [
   { name: /\.file-chooser input "ملف صورة"$/, width: 95, why: 'the puzzle’s file chooser is 95 wide' },
 ];
 
-/** Waits until the screen stands still: one screen in front and no pop-up or page moving. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction((shown) => {
-    const pages = Array.from(document.querySelectorAll(shown)).filter((p) => !p.closest('ion-modal') && !p.parentElement?.closest('.ion-page:not(ion-app)'));
-    // The kit animates its pop-ups inside their shadow roots, which the document's list leaves out.
-    const hosts = Array.from(document.querySelectorAll('ion-popover, ion-modal, ion-alert, ion-menu, ion-toast, ion-action-sheet'));
-    const animations = [...document.getAnimations(), ...hosts.flatMap((h) => h.shadowRoot?.getAnimations() ?? [])];
-    // Spinners turn for ever; every other animation of the kit ends.
-    const moving = animations.some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
-    return pages.length === 1 && !moving;
-  }, SHOWN_PAGE);
-}
-
 /** What was too small, one line a control: "screen: control width × height". */
 type Walk = string[];
 
@@ -38,16 +25,6 @@ async function measure(walk: Walk, page: Page, screen: string): Promise<void> {
   // A walk that finds nothing to measure would pass for the wrong reason.
   if (targets.length === 0 && !/title page/.test(screen)) throw new Error(`no control found on ${screen}`);
   walk.push(...tooSmall(targets, ALLOWED).map((t) => line(screen, t)));
-}
-
-/** Closes every alert that shows now or within a moment (the notes and PDF alerts of a load). */
-async function closeAlerts(page: Page): Promise<void> {
-  for (;;) {
-    const alert = page.locator('ion-alert:not(.overlay-hidden)').last();
-    if (!(await alert.waitFor({ timeout: 1500 }).then(() => true, () => false))) return;
-    await alert.locator('button').last().click();
-    await alert.waitFor({ state: 'detached' });
-  }
 }
 
 /** A screen of the education space, by a fresh start of the page at its address. */

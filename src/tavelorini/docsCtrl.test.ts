@@ -6,6 +6,7 @@ import { docsCtrl, docsQuery } from './docsCtrl';
 import { docTileText, doc } from './records';
 import { createService } from './Service';
 import { INDEX_PRELOAD } from './storeKeys';
+import { AWKWARD } from '../platform/testing/fakeEducation';
 
 describe('docsQuery', () => {
   it.each([
@@ -21,15 +22,6 @@ describe('docsQuery', () => {
     expect(docsQuery(c, m, l, t)).toBe(expected);
   });
 });
-
-const AWKWARD: Array<[string, string, string]> = [
-  ['an ampersand', 'a&b', 'a%26b'],
-  ['an equals sign', 'a=b', 'a%3Db'],
-  ['a space', 'a b', 'a%20b'],
-  ['Arabic letters', 'رياضيات', encodeURIComponent('رياضيات')],
-  ['a hash', 'a#b', 'a%23b'],
-  ['a plus', 'a+b', 'a%2Bb'],
-];
 
 describe('docsQuery encodes each filter value whole', () => {
   const FIELDS = ['countryCode', 'material', 'level', 'type'] as const;

@@ -6,6 +6,7 @@ import { doc, roomTileText, rooms } from './records';
 import { roomCtrl, roomsCtrl, roomsQuery } from './roomsCtrl';
 import { createService } from './Service';
 import { INDEX_PRELOAD } from './storeKeys';
+import { AWKWARD } from '../platform/testing/fakeEducation';
 
 describe('roomsQuery', () => {
   it.each([
@@ -17,15 +18,6 @@ describe('roomsQuery', () => {
     expect(roomsQuery(c, l)).toBe(expected);
   });
 });
-
-const AWKWARD: Array<[string, string, string]> = [
-  ['an ampersand', 'a&b', 'a%26b'],
-  ['an equals sign', 'a=b', 'a%3Db'],
-  ['a space', 'a b', 'a%20b'],
-  ['Arabic letters', 'رياضيات', encodeURIComponent('رياضيات')],
-  ['a hash', 'a#b', 'a%23b'],
-  ['a plus', 'a+b', 'a%2Bb'],
-];
 
 describe('roomsQuery encodes each filter value whole', () => {
   const cases = (['countryCode', 'level'] as const).flatMap((field) => AWKWARD.map(([what, value, encoded]) => [field, what, value, encoded] as const));

@@ -72,3 +72,13 @@ export const GUEST_REFUSAL_CASES: Array<[string, FakeAnswer[], number[], string[
 export function tokensSent(sent: readonly HttpRequest[]): string[] {
   return sent.map((r) => (r.url.endsWith('/oauth/token') ? 'token' : (r.headers?.Authorization ?? '').replace(/^Bearer /, '')));
 }
+
+/** Filter values that break a query built by hand: what each is, the value, and its encoding. */
+export const AWKWARD: Array<[string, string, string]> = [
+  ['an ampersand', 'a&b', 'a%26b'],
+  ['an equals sign', 'a=b', 'a%3Db'],
+  ['a space', 'a b', 'a%20b'],
+  ['Arabic letters', 'رياضيات', encodeURIComponent('رياضيات')],
+  ['a hash', 'a#b', 'a%23b'],
+  ['a plus', 'a+b', 'a%2Bb'],
+];
