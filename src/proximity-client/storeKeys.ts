@@ -1,0 +1,38 @@
+import type { JsonValue } from '../platform/store';
+
+/**
+ * The app-store keys of the two proximity pages. Both pages share several keys; each writes
+ * its own defaults only where a key is missing, so whichever page runs first sets the first
+ * value. `searchLocations` has two shapes: a list of the map page's `Location`s on page
+ * pois/index, a map from place id to `Poi` on page proximity.
+ */
+
+/** Keys of page pois/index, read at its start. */
+export const POIS_PRELOAD = ['savedLocations', 'searchLocations', 'category', 'subcategories', 'infractions', 'types', 'categories', 'location'] as const;
+
+/** Written by the map page's start where missing (`category` is the controller's, see below). */
+export const POIS_DEFAULTS: Record<string, JsonValue> = {
+  savedLocations: [],
+  searchLocations: [],
+};
+
+/** Written by `MapController` where missing. */
+export const POIS_CATEGORY_DEFAULT = 3;
+
+/** Keys of page proximity, read at its start. */
+export const PROXIMITY_PRELOAD = [
+  'user', 'category', 'location', 'bounds', 'searchLocations', 'request', 'subcategories', 'categories', 'infractions', 'types',
+] as const;
+
+/** Written by the interactive space's start where missing; `category` is the welcome screen's. */
+export const PROXIMITY_DEFAULTS: Record<string, JsonValue> = {
+  user: {},
+  location: { lat: 33.7732938, lng: 10.7536635 },
+  bounds: {},
+  searchLocations: {},
+  request: {},
+  subcategories: [],
+  categories: [],
+  infractions: [],
+  types: [],
+};
