@@ -27,24 +27,29 @@ const ICON_SIZE = 30;
 
 const DEFAULT_ATTRIBUTION = '© OpenStreetMap';
 
+// Each marker takes taps over at least 44 × 44: its picture drawn in the middle of a padded box.
+const PICTURE_PAD = (44 - ICON_SIZE) / 2;
+
 const standardPin = L.icon({
   iconUrl: pinUrl,
   iconRetinaUrl: pin2xUrl,
   shadowUrl,
   iconSize: [25, 41],
-  iconAnchor: [12, 41],
+  iconAnchor: [12 + 10, 41 + 2],
   popupAnchor: [1, -34],
   shadowSize: [41, 41],
+  shadowAnchor: [12, 41],
+  className: 'app-map-hit-pin',
 });
 
+const pictureBox = {
+  iconSize: [ICON_SIZE, ICON_SIZE] as L.PointTuple,
+  iconAnchor: [ICON_SIZE / 2 + PICTURE_PAD, ICON_SIZE + PICTURE_PAD] as L.PointTuple,
+  popupAnchor: [0, -ICON_SIZE + 2] as L.PointTuple,
+};
+
 /** The standard pin fitted in the 30 × 30 box, for a picture that failed to load. */
-const fittedPin = L.icon({
-  iconUrl: pin2xUrl,
-  iconSize: [ICON_SIZE, ICON_SIZE],
-  iconAnchor: [ICON_SIZE / 2, ICON_SIZE],
-  popupAnchor: [0, -ICON_SIZE + 2],
-  className: 'app-map-icon-fallback',
-});
+const fittedPin = L.icon({ iconUrl: pin2xUrl, ...pictureBox, className: 'app-map-hit-picture app-map-icon-fallback' });
 
 /** Picture addresses that did not load: later markers take the pin at once. */
 const failedPictures = new Set<string>();
@@ -52,7 +57,7 @@ const failedPictures = new Set<string>();
 /** A 30 × 30 picture that turns into the fitted pin when its address does not load. */
 class PictureIcon extends L.Icon {
   constructor(private readonly address: string) {
-    super({ iconUrl: address, iconSize: [ICON_SIZE, ICON_SIZE], iconAnchor: [ICON_SIZE / 2, ICON_SIZE], popupAnchor: [0, -ICON_SIZE + 2] });
+    super({ iconUrl: address, ...pictureBox, className: 'app-map-hit-picture' });
   }
 
   override createIcon(oldIcon?: HTMLElement): HTMLElement {
@@ -83,6 +88,8 @@ function iconFor(address: unknown): L.Icon {
   return icon;
 }
 
+const RTL_LETTERS = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/;
+
 /** Only text and numbers are shown; anything else from a server is an empty line. */
 function lineText(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -104,15 +111,17 @@ export function buildPopup(popup: MarkerPopup): HTMLElement {
   const block = document.createElement('div');
   const right = popup.align === 'right';
   block.className = right ? 'app-map-popup app-map-popup-right' : 'app-map-popup';
-  block.dir = right ? 'rtl' : 'auto';
+  block.dir = right ? 'rtl' : 'ltr';
   for (const line of popupLines(popup)) {
     const row = document.createElement('div');
     row.className = 'app-map-popup-row';
     const text = document.createElement('p');
     const style = line.style === 'heading' || line.style === 'thin' || line.style === 'green' ? line.style : 'plain';
     text.className = `app-map-popup-line app-map-popup-${style}`;
-    if (!right) text.dir = 'auto';
-    text.textContent = lineText(line.text);
+    const shown = lineText(line.text);
+    // A line takes the direction of its own script: a telephone number keeps its digits' order in a right-to-left block.
+    if (shown) text.dir = RTL_LETTERS.test(shown) ? 'rtl' : 'ltr';
+    text.textContent = shown;
     row.append(text);
     const number = dialNumber(line.dial);
     if (number) {
