@@ -232,7 +232,7 @@ function createLeafletMap(container: HTMLElement, model: MapModel, options: MapV
     // Places too close to part even at the highest zoom: laid out in a ring around the cluster.
     const leaves = index.getLeaves(id, Infinity);
     const centre = map.latLngToLayerPoint(at);
-    const radius = Math.max(36, (leaves.length * 40) / (2 * Math.PI));
+    const radius = Math.max(48, (leaves.length * 48) / (2 * Math.PI));
     const ring = new Map<string, L.LatLng>();
     leaves.forEach((leaf, i) => {
       const angle = (2 * Math.PI * i) / leaves.length - Math.PI / 2;
