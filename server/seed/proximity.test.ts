@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../plugins/database.ts';
-import { createProximitySchema } from '../proximity/schema.ts';
+import { createProximitySchema } from '../proximity/tables.ts';
 import { seedProximityIfEmpty } from './proximity.ts';
 
 const fresh = () => openDatabase(':memory:', [createProximitySchema, seedProximityIfEmpty('demo-pass')]);
