@@ -18,6 +18,8 @@ interface ImportMetaEnv {
   readonly PROX_ONESIGNAL_KEY?: string;
   readonly PROX_ONESIGNAL_AUTH?: string;
   readonly PROX_TILE_URL?: string;
+  readonly PROX_DIRECTIONS_URL?: string;
+  readonly PROX_PAGE_PLUGIN_URL?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

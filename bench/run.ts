@@ -37,7 +37,8 @@ const PAGES: PageCase[] = [
   { name: 'index', address: 'index.html', shown: TITLE_SHOWN },
   { name: 'canvas', address: 'canvas.html', shown: TITLE_SHOWN },
   { name: 'puzzle', address: 'puzzle.html', shown: TITLE_SHOWN },
-  { name: 'pois/index', address: 'pois/index.html#/welcome/3', shown: TITLE_SHOWN },
+  // The title bar and the map's place; the map library may come after that paint.
+  { name: 'pois/index', address: 'pois/index.html#/welcome/3', shown: `(${TITLE_SHOWN} && (() => { const m = document.querySelector('.map'); return !!m && m.getBoundingClientRect().height > 0; })())` },
   { name: 'proximity', address: 'proximity.html#/welcome/3', shown: TITLE_SHOWN },
 ];
 

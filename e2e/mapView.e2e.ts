@@ -63,6 +63,7 @@ interface Bench {
     show(): Promise<number>;
     nextPaint(): Promise<void>;
     destroy(): void;
+    remount(): Promise<void>;
   };
 }
 
@@ -238,5 +239,22 @@ describe('map view', () => {
 
     await onMap(page, (b) => b.destroy());
     expect(await page.locator('#map').evaluate((el) => el.children.length)).toBe(0);
+  });
+
+  it('a view mounted over a model that has a centre and markers draws them at once, the focused one open', async () => {
+    const t = current();
+    const page = await openMap(t);
+    await onMap(page, async (b) => {
+      b.answer(500);
+      await b.show();
+      b.model.setCenter({ lat: 36.8065, lng: 10.1815, zoom: 10 });
+      b.model.placeMarker('now', { lat: 36.8065, lng: 10.1815, icon: 'css/person-icon.png', focus: true, popup: { lines: [{ text: 'أنت الأن هنا' }] } });
+    });
+    const reports = await onMap(page, (b) => b.bounds.length);
+    await onMap(page, (b) => b.remount());
+    await popup(page).getByText('أنت الأن هنا').waitFor();
+    expect(await page.locator('.leaflet-container').count()).toBe(1);
+    expect(await page.locator('[data-map-cluster]').count()).toBeGreaterThan(0);
+    await expect.poll(() => onMap(page, (b) => b.bounds.length)).toBeGreaterThan(reports);
   });
 });

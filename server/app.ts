@@ -7,13 +7,13 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { educationConfig } from './education/config.ts';
 import { educationProtocol } from './education/index.ts';
-import { createEducationSchema } from './education/schema.ts';
+import { createEducationSchema } from './education/tables.ts';
 import { corsPlugin } from './plugins/cors.ts';
 import { databasePlugin } from './plugins/database.ts';
 import { errorsPlugin } from './plugins/errors.ts';
 import { proximityConfig } from './proximity/config.ts';
 import { proximityProtocol } from './proximity/index.ts';
-import { createProximitySchema } from './proximity/schema.ts';
+import { createProximitySchema } from './proximity/tables.ts';
 import { seedProximityIfEmpty } from './seed/proximity.ts';
 import { seedEducationIfEmpty } from './seed/seed.ts';
 

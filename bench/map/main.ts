@@ -47,15 +47,16 @@ const nextPaint = () =>
   );
 
 let view: MapView | undefined;
-const ready = mountLeafletMap(document.getElementById('map')!, model, {
-  tileUrl: params.get('tiles') || BLANK,
-  attribution: params.get('tiles') ? '© OpenStreetMap' : 'بلا خريطة',
-  onTap: (p) => taps.push(p),
-  onLongPress: (p) => presses.push(p),
-}).then((v) => {
-  view = v;
-  model.setCenter({ lat: 34.3459177, lng: 9.819432, zoom: 7 });
-});
+const mount = () =>
+  mountLeafletMap(document.getElementById('map')!, model, {
+    tileUrl: params.get('tiles') || BLANK,
+    attribution: params.get('tiles') ? '© OpenStreetMap' : 'بلا خريطة',
+    onTap: (p) => taps.push(p),
+    onLongPress: (p) => presses.push(p),
+  }).then((v) => {
+    view = v;
+  });
+const ready = mount().then(() => model.setCenter({ lat: 34.3459177, lng: 9.819432, zoom: 7 }));
 
 const bench = {
   ready,
@@ -80,5 +81,10 @@ const bench = {
   },
   nextPaint,
   destroy: () => view?.destroy(),
+  /** A new view over the same model, as a screen built again draws the state it finds. */
+  remount: async () => {
+    view?.destroy();
+    await mount();
+  },
 };
 (window as unknown as { mapBench: typeof bench }).mapBench = bench;

@@ -1,12 +1,14 @@
 // Plain street-map stand-ins: a light grid with the tile's z/x/y written on it,
 // drawn in code, so that a map shows something with no internet at all.
 import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import { encodePng } from '../seed/png.ts';
-import { TileParams } from './schemas.ts';
 
 const SIZE = 256;
 const MAX_ZOOM = 19;
 const CACHE_LIMIT = 512;
+
+const TileParams = Type.Object({ z: Type.String({ pattern: '^[0-9]{1,2}$' }), x: Type.String({ pattern: '^[0-9]{1,7}$' }), file: Type.String({ pattern: '^[0-9]{1,7}\\.png$' }) });
 
 // 3 x 5 digits and the slash, one row of three bits per line.
 const GLYPHS: Record<string, number[]> = {

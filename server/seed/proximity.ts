@@ -4,6 +4,7 @@
 import type { Database } from 'better-sqlite3';
 import { hashPasswordSync } from '../proximity/passwords.ts';
 import { prng } from '../../src/shared/prng.ts';
+import { claimPicture, newsPicture, placePicture, type ClaimScene, type NewsScene, type PlaceScene } from './proximityPictures.ts';
 
 export const DEMO_ACCOUNTS = {
   beneficiary: { id: 'u-beneficiary', username: 'beneficiaire@demo.tn', manager: 'false', admin: 0 },
@@ -48,20 +49,22 @@ const SUBCATEGORIES: readonly [string, string, string, string, string][] = [
   ['s51', '5', 'الكتاتيب', 'kids/read.png', 'الكتّاب'],
 ];
 
-const NEWS_TYPES: readonly [string, string, string, string][] = [
-  ['event', 'تظاهرات', 'ion-calendar', 'css/news/calendar.png'],
-  ['job', 'عروض شغل', 'ion-briefcase', 'css/news/job.png'],
-  ['help', 'طلب مساعدة', 'ion-help-buoy', 'css/news/ask_help.png'],
-  ['donation', 'تبرعات', 'ion-heart', 'css/news/donate.png'],
-  ['success', 'نجاحات', 'ion-trophy', 'css/news/success.png'],
+// [code, label, icon name, picture, picture of its news]
+const NEWS_TYPES: readonly [string, string, string, string, NewsScene][] = [
+  ['event', 'تظاهرات', 'ion-calendar', 'css/news/calendar.png', 'event'],
+  ['job', 'عروض شغل', 'ion-briefcase', 'css/news/job.png', 'job'],
+  ['help', 'طلب مساعدة', 'ion-help-buoy', 'css/news/ask_help.png', 'help'],
+  ['donation', 'تبرعات', 'ion-heart', 'css/news/donate.png', 'donation'],
+  ['success', 'نجاحات', 'ion-trophy', 'css/news/success.png', 'success'],
 ];
 
-const INFRACTIONS: readonly [string, string][] = [
-  ['عنف', 'css/kids/attack.png'],
-  ['تحرش', 'css/kids/harcelement.png'],
-  ['مخدرات', 'css/kids/drug-icon-2316244_960_720.png'],
-  ['نظافة', 'css/kids/clean.png'],
-  ['تسربات المياه', 'css/kids/pipes.png'],
+// [name, icon, picture sent with a claim, what a claim of this kind says]
+const INFRACTIONS: readonly [string, string, ClaimScene, string][] = [
+  ['عنف', 'css/kids/attack.png', 'warning', 'شجار متكرر أمام المدخل عند خروج التلاميذ'],
+  ['تحرش', 'css/kids/harcelement.png', 'stop', 'مضايقات للتلاميذ في الطريق إلى المؤسسة'],
+  ['مخدرات', 'css/kids/drug-icon-2316244_960_720.png', 'forbidden', 'أشخاص غرباء يروجون مواد مشبوهة قرب السور'],
+  ['نظافة', 'css/kids/clean.png', 'rubbish', 'تراكم الفضلات قرب الباب الخلفي منذ أسبوع'],
+  ['تسربات المياه', 'css/kids/pipes.png', 'leak', 'تسرب مياه من القنوات في الساحة منذ أيام'],
 ];
 const STATUSES = ['جديدة', 'قيد المعالجة', 'تمت المعالجة', 'مرفوضة'];
 
@@ -71,6 +74,31 @@ const PEOPLE = ['محمد الطرابلسي', 'فاطمة بن علي', 'سام
 const REVIEWS = ['خدمة ممتازة', 'استقبال جيد', 'يحتاج إلى تحسين', 'فريق متعاون', 'مكان نظيف ومنظم', 'الانتظار طويل'];
 const PICTURES = ['/pois/img/education.png', '/pois/img/services.png', '/pois/img/background_1.jpeg', '/pois/img/Orbandi-affiche.jpg'];
 
+/** The three pictures of a place's gallery, by subcategory; the third is kept from visitors. */
+const GALLERIES: Record<string, readonly [PlaceScene, PlaceScene, PlaceScene]> = {
+  s31: ['school', 'classroom', 'playground'],
+  s32: ['institute', 'classroom', 'library'],
+  s33: ['kindergarten', 'playground', 'garden'],
+  s34: ['library', 'classroom', 'garden'],
+  s35: ['garden', 'classroom', 'stage'],
+  s36: ['playground', 'stage', 'kindergarten'],
+  s37: ['classroom', 'library', 'school'],
+  s21: ['stage', 'library', 'garden'],
+  s22: ['institute', 'garden', 'library'],
+  s23: ['stage', 'classroom', 'garden'],
+  s11: ['institute', 'garden', 'classroom'],
+  s41: ['playground', 'stage', 'garden'],
+  s42: ['playground', 'garden', 'institute'],
+  s51: ['classroom', 'library', 'school'],
+};
+const CAPTIONS: Record<PlaceScene, string> = {
+  school: 'مدخل المؤسسة', institute: 'واجهة المبنى', kindergarten: 'ركن الألعاب', library: 'رفوف المكتبة',
+  classroom: 'قاعة الدرس', playground: 'ساحة اللعب', stage: 'عرض على الركح', garden: 'الحديقة',
+};
+
+/** Claims of each kind added in category 3 on top of those of the places' own loop, so that every kind has several. */
+const CLAIMS_PER_KIND = 3;
+
 export const DEMO_PLACE_COUNT = 224;
 
 export function isProximityStoreEmpty(db: Database): boolean {
@@ -79,13 +107,20 @@ export function isProximityStoreEmpty(db: Database): boolean {
 
 export function seedProximity(db: Database, password: string): void {
   const rnd = prng(20250415);
+  // A second stream for what was added to the demo later (social links, pictures, dates, more
+  // claims), so that the first stream, and with it every earlier record, stays as it was.
+  const more = prng(20250416);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!;
-  let counter = 0;
   // Ids look like the server's own: 24 hex digits, here from the seeded random.
-  const id = () => {
-    counter += 1;
-    return (counter.toString(16).padStart(8, '0') + Math.floor(rnd() * 0xffffffff).toString(16).padStart(8, '0') + Math.floor(rnd() * 0xffffffff).toString(16).padStart(8, '0')).slice(0, 24);
+  const ids = (random: () => number, first: number) => {
+    let counter = first;
+    return () => {
+      counter += 1;
+      return (counter.toString(16).padStart(8, '0') + Math.floor(random() * 0xffffffff).toString(16).padStart(8, '0') + Math.floor(random() * 0xffffffff).toString(16).padStart(8, '0')).slice(0, 24);
+    };
   };
+  const id = ids(rnd, 0);
+  const laterId = ids(more, 0x80000000);
   const day = (offsetDays: number) => new Date(Date.UTC(2025, 3, 15, 9, 0, 0) + offsetDays * 86_400_000).toISOString();
   const ins = (sql: string) => db.prepare(sql);
 
@@ -128,6 +163,18 @@ export function seedProximity(db: Database, password: string): void {
     const ben = DEMO_ACCOUNTS.beneficiary;
     let serviceCount = 0;
     let newsCount = 0;
+    let claimCount = 0;
+    type Claimed = { pid: string; name: string; lat: number; lon: number; cat: string; email: string };
+    /** A claim about a place, in the next state of the list (so that every state has claims), with its first message. */
+    const claim = (poi: Claimed, kind: number, at: { lat: number; lon: number }, date: string, cid: string, messageId: string) => {
+      const [inf, , scene, text] = INFRACTIONS[kind]!;
+      // Most claims come with the photo taken on the spot.
+      const image = more() < 0.8 ? claimPicture(scene) : null;
+      claimStmt.run(cid, `${text}، ${poi.name}`, inf, STATUSES[claimCount % STATUSES.length], image, at.lon, at.lat, poi.pid, ben.username, poi.cat, date);
+      claimCount += 1;
+      messageStmt.run(messageId, ben.username, 'أرجو التدخل في أقرب وقت.', cid, poi.email, day(-11));
+    };
+    const claimable: Claimed[] = [];
     for (let n = 0; n < DEMO_PLACE_COUNT; n++) {
       // Category "3" holds most places: it is the one the pages open on.
       const sub = n % 4 === 3 ? SUBCATEGORIES[7 + (n % 7)]! : SUBCATEGORIES[n % 7]!;
@@ -145,8 +192,12 @@ export function seedProximity(db: Database, password: string): void {
       poiStmt.run(
         pid, name, `${kind} في ${city}، مفتوح من الإثنين إلى السبت.`, tel, `place${n + 1}@demo.tn`, `${pick(STREETS)}، ${city}`, pick(PEOPLE),
         pick(PICTURES), icone, sid, managed ? DEMO_ACCOUNTS.manager.id : DEMO_ACCOUNTS.admin.id, lon, lat, notable ? 1 : 0, service ? 1 : 0,
-        available ? 1 : 0, Math.floor(rnd() * 300), service ? 'https://www.facebook.com/' : null, null, null, day(-150 + n % 100),
+        available ? 1 : 0, Math.floor(rnd() * 300), service ? 'https://www.facebook.com/' : null,
+        service && more() < 0.4 ? `https://www.youtube.com/@demo-place${n + 1}` : null, service && more() < 0.5 ? `https://www.example.org/place${n + 1}` : null,
+        day(-150 + n % 100),
       );
+      const place: Claimed = { pid, name, lat, lon, cat, email: `place${n + 1}@demo.tn` };
+      if (cat === '3' && available) claimable.push(place);
 
       if (notable) {
         const count = Math.floor(rnd() * 4);
@@ -156,7 +207,8 @@ export function seedProximity(db: Database, password: string): void {
       }
       if (!service) continue;
 
-      for (let k = 0; k < 3; k++) imgStmt.run(id(), pid, PICTURES[(n + k) % PICTURES.length], `صورة ${k + 1} من ${name}`, k, k === 2 ? 0 : 1);
+      const gallery = GALLERIES[sid]!;
+      gallery.forEach((scene, k) => imgStmt.run(id(), pid, placePicture(scene), `${CAPTIONS[scene]} - ${name}`, k, k === 2 ? 0 : 1));
 
       const services = 1 + Math.floor(rnd() * 3);
       for (let k = 0; k < services; k++) {
@@ -176,24 +228,39 @@ export function seedProximity(db: Database, password: string): void {
         }
       }
 
-      const [type] = NEWS_TYPES[newsCount % NEWS_TYPES.length]!;
+      const [type, label, , , scene] = NEWS_TYPES[newsCount % NEWS_TYPES.length]!;
       newsCount += 1;
       const nid = id();
+      // Most news come with their own picture, a few with a picture of the package or none;
+      // some link a web page; some have a start day, fewer an end day too.
+      const packaged = pick(PICTURES);
+      const picture = more();
+      const image = picture < 0.15 ? null : picture < 0.3 ? packaged : newsPicture(scene);
+      const url = more() < 0.6 ? `https://www.example.org/news/${n + 1}` : null;
+      const dated = more();
+      const start = dated < 0.65 ? day(3 + (n % 20)) : null;
+      const end = dated < 0.45 ? day(4 + (n % 20) + Math.floor(more() * 5)) : null;
       newsStmt.run(
-        nid, `${NEWS_TYPES[(newsCount - 1) % NEWS_TYPES.length]![1]} في ${name}`, `تفاصيل الخبر الذي ينشره ${name}.`, type, 'https://www.example.org/',
-        pick(PICTURES), name, lon + 0.003, lat + 0.003, day(-15 + (n % 15)), day(5), day(6), n % 9 === 4 ? 0 : 1, cat,
+        nid, `${label} في ${name}`, `تفاصيل الخبر الذي ينشره ${name}.`, type, url,
+        image, name, lon + 0.003, lat + 0.003, day(-15 + (n % 15)), start, end, n % 9 === 4 ? 0 : 1, cat,
       );
-      newsImgStmt.run(id(), nid, PICTURES[n % PICTURES.length], 'صورة من الحدث', 0, 1, null);
-      newsImgStmt.run(id(), nid, null, 'فيديو الحدث', 1, 1, 'https://www.youtube.com/embed/demo' + String(n).padStart(6, '0'));
-      newsImgStmt.run(id(), nid, PICTURES[(n + 1) % PICTURES.length], 'صورة غير منشورة', 2, 0, null);
+      newsImgStmt.run(id(), nid, newsPicture(scene), 'صورة من الحدث', 0, 1, null);
+      // A video entry on most news; the others show one more picture of the place.
+      const video = more() < 0.7 ? `https://www.youtube.com/embed/demo${String(n).padStart(7, '0')}` : null;
+      newsImgStmt.run(id(), nid, video ? null : placePicture(gallery[0]), video ? 'فيديو الحدث' : CAPTIONS[gallery[0]], 1, 1, video);
+      newsImgStmt.run(id(), nid, placePicture(gallery[2]), 'صورة غير منشورة', 2, 0, null);
 
-      if (managed || n % 6 === 0) {
-        const [inf] = INFRACTIONS[n % INFRACTIONS.length]!;
-        const cid = id();
-        claimStmt.run(cid, `ملاحظة حول ${name}`, inf, STATUSES[n % STATUSES.length], null, lon - 0.002, lat - 0.002, pid, ben.username, cat, day(-12));
-        messageStmt.run(id(), ben.username, 'أرجو التدخل في أقرب وقت.', cid, `place${n + 1}@demo.tn`, day(-11));
-      }
+      if (managed || n % 6 === 0) claim(place, n % INFRACTIONS.length, { lat: lat - 0.002, lon: lon - 0.002 }, day(-12), id(), id());
     }
+
+    // Every kind of claim of category 3 has several, about places spread over the country.
+    INFRACTIONS.forEach((_kind, k) => {
+      for (let c = 0; c < CLAIMS_PER_KIND; c++) {
+        const place = claimable[Math.floor(more() * claimable.length)]!;
+        const at = { lat: +(place.lat - 0.002 + more() * 0.004).toFixed(6), lon: +(place.lon - 0.002 + more() * 0.004).toFixed(6) };
+        claim(place, k, at, day(-20 + c * 3 + k), laterId(), laterId());
+      }
+    });
 
     db.exec(`
       UPDATE prox_pois SET note = IFNULL((SELECT AVG(note) FROM prox_notes WHERE point_id = prox_pois.id), 0),

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { decode } from 'jpeg-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createEducationSchema } from '../education/schema.ts';
+import { createEducationSchema } from '../education/tables.ts';
 import type { ContentDoc, Doc, DocFile, QuizQuestion, Room } from '../education/schemas.ts';
 import { openDatabase } from '../plugins/database.ts';
 import { grantToken, testApp } from '../testing.ts';

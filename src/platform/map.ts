@@ -160,7 +160,7 @@ export interface MapViewHandlers {
 }
 
 export interface MapViewOptions extends MapViewHandlers {
-  /** Tile address with {s}, {z}, {x} and {y} (proximityTileUrl of the proximity settings). */
+  /** Tile address with {s}, {z}, {x} and {y} (a deployment setting, PROX_TILE_URL). */
   tileUrl: string;
   /** Attribution line of the tiles, as text. */
   attribution?: string;

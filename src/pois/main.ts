@@ -1,3 +1,43 @@
-import { startTitlePage } from '../shared/titlePage';
+import { createApp } from 'vue';
+import { createWebPlatform } from '../platform/web';
+import { createAddressHistory } from '../platform/web/addressHistory';
+import { BackPriority } from '../platform/backKey';
+import { useIonic } from '../shared/ionicSetup';
+import { rootUrlOf } from '../shared/startPage';
+import { proximityConfig } from '../proximity-client/config';
+import { POIS_PRELOAD } from '../proximity-client/storeKeys';
+import { poisContextKey } from './context';
+import { createLocationsService } from './LocationsService';
+import { MapController } from './MapController';
+import { createPoisRouter } from './router';
+import { mapPageSettings } from './settings';
+import Menu from './templates/menu.vue';
+import { createSideMenus } from './templates/parts/sideMenus';
 
-void startTitlePage('الخدمات', 'dark', 1);
+async function start(): Promise<void> {
+  const platformReady = createWebPlatform({ preload: POIS_PRELOAD, rootUrl: rootUrlOf(window.location.href, 1) });
+  const router = createPoisRouter(createAddressHistory());
+  const app = useIonic(createApp(Menu)).use(router);
+  const [platform] = await Promise.all([platformReady, router.isReady()]);
+  const config = proximityConfig(import.meta.env, platform.origin);
+  // `category` is 3 at every start, whatever is stored.
+  const server = { url: config.SERVER_URL, category: 3 as string | number };
+  const settings = mapPageSettings(import.meta.env, config.SERVER_URL);
+  void platform.device.ready().then(() => {
+    void platform.device.configureKeyboard();
+    void platform.device.statusBarDefault();
+  });
+  platform.backKey.register({ priority: BackPriority.view, run: () => platform.device.exitApp() });
+  void createLocationsService(platform.store, platform.loader).writeDefaults();
+  const menus = createSideMenus();
+  const ctrl = MapController({
+    server, settings, http: platform.http, ui: platform.ui, loader: platform.loader, store: platform.store, browser: platform.browser,
+    nav: platform.nav, position: platform.position,
+    menus,
+  });
+  app.provide(poisContextKey, { platform, ctrl, settings, menus });
+  app.mount('#app');
+  void ctrl.start();
+}
+
+void start();

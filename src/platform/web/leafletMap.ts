@@ -373,11 +373,6 @@ function createLeafletMap(container: HTMLElement, model: MapModel, options: MapV
     queueFlush();
   }
 
-  // The model's state at mount, as if it had come in changes.
-  apply({ kind: 'markers', markers: model.markers });
-  if (model.center) apply({ kind: 'center', center: model.center });
-  const unsubscribe = model.subscribe(apply);
-
   let lastReport = '';
   function report(): void {
     if (destroyed || !ready) return;
@@ -483,6 +478,11 @@ function createLeafletMap(container: HTMLElement, model: MapModel, options: MapV
   };
   const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(resize);
   observer?.observe(el);
+
+  // The model's state at mount, as if it had come in changes.
+  apply({ kind: 'markers', markers: model.markers });
+  if (model.center) apply({ kind: 'center', center: model.center });
+  const unsubscribe = model.subscribe(apply);
 
   return {
     resize,

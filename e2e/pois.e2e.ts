@@ -1,0 +1,178 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { alertShown, checkA11y, closeAlerts, settled, storedValue, tapAlertButton, useBrowser, visit, waitForStored, type TestPage } from './harness';
+
+const current = useBrowser({ allowConsoleErrors: /Failed to load resource/ });
+
+const TUNIS = { latitude: 36.8065, longitude: 10.1815 };
+const modal = (page: Page, label: string) => page.locator(`ion-modal.show-modal[aria-label="${label}"]`);
+const menu = (page: Page, id: 'left' | 'right') => page.locator(`ion-menu[menu-id="${id}"]`);
+
+/** Opens the map page, position granted or refused, and puts aside what its start shows (hint, alerts, advertisement). */
+async function openMap(t: TestPage, position: 'granted' | 'refused'): Promise<void> {
+  if (position === 'granted') {
+    await t.context.grantPermissions(['geolocation']);
+    await t.context.setGeolocation(TUNIS);
+  }
+  await visit(t, 'pois/index.html#/welcome/3');
+  await t.page.locator('.map .leaflet-container, .map.leaflet-container').first().waitFor();
+  await closeAlerts(t.page);
+  const ad = t.page.locator('ion-modal.show-modal[aria-label$="-إشهار"]');
+  if (await ad.waitFor({ timeout: 5000 }).then(() => true, () => false)) {
+    await ad.getByRole('button', { name: 'إغلاق' }).click();
+    await ad.waitFor({ state: 'detached' }).catch(() => ad.waitFor({ state: 'hidden' }));
+  }
+  await settled(t.page);
+}
+
+describe('page pois/index', () => {
+  it('locates the user when the position is granted: "now" marker with its pop-up, stored position', async () => {
+    const t = current();
+    await t.context.grantPermissions(['geolocation']);
+    await t.context.setGeolocation(TUNIS);
+    await visit(t, 'pois/index.html');
+    expect(t.page.url()).toMatch(/#\/app\/map$/);
+    const hint = await alertShown(t.page);
+    expect(hint).toEqual({ header: 'تنبيه', message: 'خدمة المواقع تتطلب ربطاً بالإنترنت، لإضافة موقع مفضل قم بالضغط على الخريطة' });
+    await tapAlertButton(t.page, 'نعم');
+    await t.page.locator('.leaflet-popup-content', { hasText: 'أنت الأن هنا' }).waitFor();
+    expect(await waitForStored(t.page, 'location', (v) => typeof v === 'object' && v !== null)).toEqual({ lat: TUNIS.latitude, lng: TUNIS.longitude });
+    await closeAlerts(t.page);
+    const ad = t.page.locator('ion-modal.show-modal[aria-label$="-إشهار"]');
+    await ad.waitFor();
+    await checkA11y(t.page, 'the advertisement');
+    await ad.getByRole('button', { name: 'إغلاق' }).click();
+    await settled(t.page);
+    await checkA11y(t.page, 'the map screen');
+  });
+
+  it('a refused position says so and leaves the map on the default centre', async () => {
+    const t = current();
+    await visit(t, 'pois/index.html#/app/map');
+    const alerts: string[] = [];
+    for (;;) {
+      const shown = await alertShown(t.page).catch(() => null);
+      if (!shown) break;
+      alerts.push(shown.message || shown.header);
+      await tapAlertButton(t.page, 'نعم');
+      if (alerts.length === 2) break;
+    }
+    expect(alerts).toContain('خطأ عند تحديد موقعك الجغرافي');
+    expect(await t.page.locator('.leaflet-popup-content', { hasText: 'أنت الأن هنا' }).count()).toBe(0);
+  });
+
+  it('a subcategory search lists places, puts their markers on the map and opens a place', async () => {
+    const t = current();
+    await openMap(t, 'refused');
+    await t.page.getByRole('button', { name: 'قائمة الخدمات' }).first().click();
+    await menu(t.page, 'left').locator('ion-item').first().waitFor();
+    await checkA11y(t.page, 'the left menu');
+    await menu(t.page, 'left').locator('ion-item').first().click();
+    const list = modal(t.page, 'خدمات');
+    await list.locator('.card').first().waitFor();
+    const stored = (await storedValue(t.page, 'searchLocations')) as Array<{ id: string }>;
+    expect(stored.length).toBeGreaterThan(0);
+    expect(await list.locator('.card').count()).toBe(stored.length);
+    expect(await t.page.locator('.leaflet-marker-icon').count()).toBeGreaterThan(0);
+    await checkA11y(t.page, 'the services list');
+    const name = (await list.locator('.card strong').first().innerText()).trim();
+    await list.locator('.card').first().click();
+    const place = modal(t.page, name);
+    await place.waitFor();
+    await settled(t.page);
+    await checkA11y(t.page, 'the place view');
+  });
+
+  it('a claims search lists the claims of a kind and shows one on the map', async () => {
+    const t = current();
+    await openMap(t, 'refused');
+    await t.page.getByRole('button', { name: 'المخالفات' }).first().click();
+    await menu(t.page, 'left').locator('ion-title', { hasText: 'المخالفات' }).waitFor();
+    await menu(t.page, 'left').locator('ion-item').first().click();
+    const list = modal(t.page, 'بلاغات');
+    await list.locator('.card').first().waitFor();
+    await checkA11y(t.page, 'the claims list');
+    const kind = (await list.locator('.card strong').first().innerText()).replace('المخالفة : ', '').trim();
+    await list.locator('.card').first().getByRole('button', { name: 'على الخريطة' }).click();
+    await t.page.locator('.leaflet-popup-content', { hasText: kind }).first().waitFor();
+  });
+
+  it('a news search opens its list, and a news item its view with the way to its place', async () => {
+    const t = current();
+    await openMap(t, 'refused');
+    await t.page.getByRole('button', { name: 'القائمة' }).first().click();
+    await menu(t.page, 'right').locator('ion-item').first().waitFor();
+    await checkA11y(t.page, 'the right menu');
+    await menu(t.page, 'right').locator('ion-item').first().click();
+    const list = modal(t.page, 'أخبار');
+    await list.waitFor();
+    await settled(t.page);
+    await checkA11y(t.page, 'the news list');
+    const cards = list.locator('.card');
+    if ((await cards.count()) > 0) {
+      await cards.first().click();
+      const item = modal(t.page, 'الخبر');
+      await item.waitFor();
+      await settled(t.page);
+      expect(await item.getByText('تاريخ الإضافة:').count()).toBe(1);
+      await checkA11y(t.page, 'the news view');
+    }
+  });
+
+  it('saves a place named on the map, keeps it over a reload, and deletes it after "نعم"', async () => {
+    const t = current();
+    await openMap(t, 'refused');
+    const map = t.page.locator('.map');
+    const box = (await map.boundingBox())!;
+    await t.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { button: 'right' });
+    const form = modal(t.page, 'موقع جديد');
+    await form.waitFor();
+    await checkA11y(t.page, 'the new location form');
+    const save = form.getByRole('button', { name: 'حفظ' });
+    expect(await save.isDisabled()).toBe(true);
+    await form.locator('input').fill('<b>بيتي</b>');
+    await save.click();
+    await form.waitFor({ state: 'hidden' });
+    // Placed as text: the name shows its angle brackets.
+    await t.page.locator('.leaflet-popup-content', { hasText: '<b>بيتي</b>' }).waitFor();
+    const saved = (await waitForStored(t.page, 'savedLocations', (v) => Array.isArray(v) && v.length === 1)) as Array<{ name: string; icone: string }>;
+    expect(saved[0]).toMatchObject({ name: '<b>بيتي</b>', icone: 'css/news/flag_finish.png' });
+
+    await openMap(t, 'refused');
+    await t.page.getByRole('button', { name: 'المفضلة' }).first().click();
+    const list = modal(t.page, 'المفضلة');
+    await list.locator('.card', { hasText: '<b>بيتي</b>' }).waitFor();
+    await checkA11y(t.page, 'the saved places list');
+    await list.getByRole('button', { name: 'إلغاء' }).click();
+    await list.waitFor({ state: 'hidden' });
+
+    await t.page.getByRole('button', { name: 'القائمة' }).first().click();
+    const right = menu(t.page, 'right');
+    await right.getByRole('button', { name: 'المفضلة' }).click();
+    await right.getByRole('button', { name: 'حذف <b>بيتي</b>' }).click();
+    await tapAlertButton(t.page, 'إلغاء');
+    expect(await storedValue(t.page, 'savedLocations')).toHaveLength(1);
+    await t.page.getByRole('button', { name: 'القائمة' }).first().click();
+    await right.getByRole('button', { name: 'حذف <b>بيتي</b>' }).click();
+    await tapAlertButton(t.page, 'نعم');
+    await waitForStored(t.page, 'savedLocations', (v) => Array.isArray(v) && v.length === 0);
+    await t.page.getByRole('button', { name: 'القائمة' }).first().click();
+    await right.getByText('لا توجد خدمات مفضلة').waitFor();
+  });
+
+  it('the advertisement\'s web page opens in the app and reports the click', async () => {
+    const t = current();
+    await visit(t, 'pois/index.html');
+    await closeAlerts(t.page);
+    const ad = t.page.locator('ion-modal.show-modal[aria-label$="-إشهار"]');
+    await ad.waitFor();
+    const clicked = t.page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('ws/ads/clicked'));
+    const popup = t.context.waitForEvent('page');
+    await ad.getByRole('button', { name: 'صفحة الواب' }).click();
+    const body = (await clicked).postDataJSON() as { id: string; nb_clicked: number };
+    expect(typeof body.id).toBe('string');
+    expect(typeof body.nb_clicked).toBe('number');
+    await (await popup).close();
+    expect(await ad.isVisible()).toBe(true);
+  });
+});

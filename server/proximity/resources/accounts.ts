@@ -1,0 +1,169 @@
+// Accounts: the four account requests at the root of the prefix, and under ws/
+// the profiles, the users and the requests to join the programme.
+import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
+import { hashPassword, verifyPassword } from '../passwords.ts';
+import {
+  body, IdParams, Image, Lat, Lon, newId, Opt, OptCategoryId, OptText, params, ProxError, RequiredText, categoryText,
+  type IdRoute, type ResourceOptions, type Row, type Sql,
+} from '../shared.ts';
+
+// Schemas
+
+const EMAIL = '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$';
+const AccountName = Type.String({ minLength: 3, maxLength: 254, pattern: EMAIL });
+const Password = Type.String({ minLength: 1, maxLength: 200 });
+
+const AccountQuery = Type.Object({ username: AccountName, password: Password });
+const RegisterQuery = Type.Object({
+  username: AccountName,
+  password: Password,
+  // Self-registration only ever makes a beneficiary.
+  manager: Type.Optional(Type.Literal('false')),
+});
+
+const PartnerBody = Type.Object({
+  firstName: OptText(200),
+  lastName: OptText(200),
+  email: OptText(254),
+  tel: OptText(50),
+  adresse: OptText(500),
+  org: OptText(200),
+  volunteer: OptText(500),
+  choice: Opt(Type.Union([Type.Literal('partner'), Type.Literal('client')])),
+  category: OptCategoryId,
+});
+
+const ProfileBody = Type.Object({
+  fullName: OptText(200),
+  job: OptText(200),
+  country: OptText(100),
+  image: Image,
+  user_id: RequiredText(254),
+  adresse: OptText(500),
+  tel: OptText(50),
+  social: Opt(Type.Object({ fb: OptText(2000) })),
+  lat: Opt(Lat),
+  lon: Opt(Lon),
+});
+
+type AccountQueryT = Static<typeof AccountQuery>;
+type RegisterQueryT = Static<typeof RegisterQuery>;
+type PartnerBodyT = Static<typeof PartnerBody>;
+type ProfileBodyT = Static<typeof ProfileBody>;
+
+// Records: never a password.
+
+export const userRecord = (r: Row) => ({ _id: r.id, username: r.username, manager: r.manager, admin: r.admin });
+
+export const profileRecord = (r: Row | undefined) => ({
+  fullName: r?.full_name ?? '',
+  job: r?.job ?? '',
+  country: r?.country ?? '',
+  adresse: r?.adresse ?? '',
+  tel: r?.tel ?? '',
+  image: r?.image ?? '',
+  social: { fb: r?.fb ?? '' },
+});
+
+// SQL
+
+export class AccountsRepository {
+  constructor(private readonly sql: Sql) {}
+
+  userByName(username: string): Row | undefined {
+    return this.sql.one('SELECT * FROM prox_users WHERE username = ?', username);
+  }
+
+  createUser(username: string, hash: string): Row {
+    if (this.userByName(username)) throw new ProxError(409, 'This account name is already in use');
+    const id = newId();
+    this.sql.run(
+      "INSERT INTO prox_users (id, username, password_hash, manager, admin, created) VALUES (?, ?, ?, 'false', 0, ?)",
+      id, username, hash, this.sql.stamp(),
+    );
+    return this.sql.need('prox_users', 'account', id);
+  }
+
+  setPassword(id: string, hash: string): void {
+    this.sql.run('UPDATE prox_users SET password_hash = ? WHERE id = ?', hash, id);
+  }
+
+  user(id: string) {
+    return userRecord(this.sql.need('prox_users', 'account', id));
+  }
+
+  profile(username: string) {
+    this.sql.needUserName(username);
+    return profileRecord(this.sql.one('SELECT * FROM prox_profiles WHERE username = ?', username));
+  }
+
+  saveProfile(b: ProfileBodyT) {
+    this.sql.needUserName(b.user_id);
+    this.sql.run(
+      `INSERT INTO prox_profiles (username, full_name, job, country, adresse, tel, image, fb, lat, lon) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (username) DO UPDATE SET full_name = excluded.full_name, job = excluded.job, country = excluded.country,
+         adresse = excluded.adresse, tel = excluded.tel, image = excluded.image, fb = excluded.fb, lat = excluded.lat, lon = excluded.lon`,
+      b.user_id, b.fullName ?? null, b.job ?? null, b.country ?? null, b.adresse ?? null, b.tel ?? null, b.image ?? null,
+      b.social?.fb ?? null, b.lat ?? null, b.lon ?? null,
+    );
+    return this.profile(b.user_id);
+  }
+
+  partnerRequest(b: PartnerBodyT) {
+    const id = newId();
+    this.sql.run(
+      'INSERT INTO prox_partner_requests (id, first_name, last_name, email, tel, adresse, org, volunteer, choice, category, date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      id, b.firstName ?? null, b.lastName ?? null, b.email ?? null, b.tel ?? null, b.adresse ?? null, b.org ?? null, b.volunteer ?? null,
+      b.choice ?? null, categoryText(b.category), this.sql.stamp(),
+    );
+    return { _id: id };
+  }
+}
+
+// Routes
+
+/**
+ * At the root of the prefix. The password travels in the query; the answer carries back the one
+ * the caller just proved or set (the sign-in screen keeps it), never the stored hash.
+ */
+export async function accountRoutes(app: FastifyInstance, opts: ResourceOptions): Promise<void> {
+  const repo = new AccountsRepository(opts.sql);
+
+  app.get<{ Querystring: AccountQueryT }>('/loginMobile/', { schema: { querystring: AccountQuery } }, async (request, reply) => {
+    const { username, password } = request.query;
+    const row = repo.userByName(username);
+    // One answer for an unknown account and a wrong password: the failure tells nothing about who exists.
+    if (!row || !(await verifyPassword(password, row.password_hash as string))) {
+      return reply.code(401).send({ error: 'unauthorized', message: 'Wrong account name or password' });
+    }
+    return { ...userRecord(row), password };
+  });
+
+  app.get<{ Querystring: RegisterQueryT }>('/registerMobile/', { schema: { querystring: RegisterQuery } }, async (request, reply) => {
+    const { username, password } = request.query;
+    const hash = await hashPassword(password);
+    const row = repo.createUser(username, hash);
+    return reply.code(201).send({ ...userRecord(row), password });
+  });
+
+  app.get<{ Querystring: AccountQueryT }>('/forget', { schema: { querystring: AccountQuery } }, async (request) => {
+    const { username, password } = request.query;
+    const row = repo.userByName(username);
+    if (!row) throw new ProxError(404, `No account ${username}`);
+    repo.setPassword(row.id as string, await hashPassword(password));
+    return { ...userRecord(row), password };
+  });
+
+  // There is no session to end; the answer only confirms.
+  app.get('/logoutMobile', async () => ({ status: 'ok' }));
+}
+
+/** Under ws/: profiles, users and the requests to join the programme. */
+export async function profileRoutes(ws: FastifyInstance, opts: ResourceOptions): Promise<void> {
+  const repo = new AccountsRepository(opts.sql);
+  ws.post<{ Body: PartnerBodyT }>('/subscription/new', body(PartnerBody), async (r, reply) => reply.code(201).send(repo.partnerRequest(r.body)));
+  ws.post<{ Body: ProfileBodyT }>('/profile/new', body(ProfileBody), async (r) => repo.saveProfile(r.body));
+  ws.get<IdRoute>('/users/profile/:id', params(IdParams), async (r) => repo.profile(r.params.id));
+  ws.get<IdRoute>('/users/id/:id', params(IdParams), async (r) => repo.user(r.params.id));
+}

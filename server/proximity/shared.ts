@@ -1,0 +1,144 @@
+// What every resource of the proximity protocol uses: its failure, ids, the
+// SQL helpers, the map box, the pieces of its request schemas and of its records.
+import { randomBytes } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+
+export class ProxError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const missing = (what: string, id: string) => new ProxError(404, `No ${what} ${id}`);
+export const newId = () => randomBytes(12).toString('hex');
+export const bit = (v: boolean | null | undefined, fallback: number) => (v === undefined || v === null ? fallback : v ? 1 : 0);
+/** Category ids are texts in the tables, whether the app sent "3" or 3. */
+export const categoryText = (v: string | number | null | undefined) => (v === undefined || v === null || v === '' ? null : String(v));
+
+export type Row = Record<string, unknown>;
+
+/** Parameterised SQL over the store; table names passed in are literals of the resources, never request values. */
+export class Sql {
+  constructor(
+    private readonly db: Database,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  stamp(): string {
+    return new Date(this.now()).toISOString();
+  }
+
+  one(sql: string, ...params: unknown[]): Row | undefined {
+    return this.db.prepare(sql).get(...params) as Row | undefined;
+  }
+
+  all(sql: string, ...params: unknown[]): Row[] {
+    return this.db.prepare(sql).all(...params) as Row[];
+  }
+
+  run(sql: string, ...params: unknown[]): number {
+    return this.db.prepare(sql).run(...params).changes;
+  }
+
+  transaction(work: () => void): void {
+    this.db.transaction(work)();
+  }
+
+  /** The row of that id, or a 404 failure naming `what`. */
+  need(table: string, what: string, id: string): Row {
+    const row = this.one(`SELECT * FROM ${table} WHERE id = ?`, id);
+    if (!row) throw missing(what, id);
+    return row;
+  }
+
+  needUserName(username: string): Row {
+    const row = this.one('SELECT * FROM prox_users WHERE username = ?', username);
+    if (!row) throw missing('account', username);
+    return row;
+  }
+}
+
+// The map box
+
+export interface Box {
+  south: number;
+  north: number;
+  west: number;
+  east: number;
+}
+
+export const BOX_LIMIT = 500;
+
+/** The box as the map sends it; corners given the other way round still mean the same area. */
+export function boxOf(q: BoxQueryT): Box {
+  const [lat1, lon1, lat2, lon2] = [q.lat1, q.lon1, q.lat2, q.lon2].map(Number) as [number, number, number, number];
+  return { south: Math.min(lat1, lat2), north: Math.max(lat1, lat2), west: Math.min(lon1, lon2), east: Math.max(lon1, lon2) };
+}
+
+/** The sent position when it has both numbers, else the one of `fallback` (the record before the edit, or its place). */
+export function positionOr(b: { lat?: number | null; lon?: number | null }, fallback: Row): { lat: unknown; lon: unknown } {
+  const sent = typeof b.lat === 'number' && typeof b.lon === 'number';
+  return sent ? { lat: b.lat, lon: b.lon } : { lat: fallback.lat, lon: fallback.lon };
+}
+
+// Pieces of the request schemas. Field names are the ones the app sends; absent
+// fields are left out by the app and null is sent as null, so most optional
+// fields accept both.
+
+export const TEXT = 10_000;
+/** Pictures travel as data URLs inside the JSON body. */
+const IMAGE = 12_000_000;
+
+const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
+export const Opt = <T extends TSchema>(t: T) => Type.Optional(Nullable(t));
+export const Text = (maxLength = TEXT) => Type.String({ maxLength });
+export const RequiredText = (maxLength = 200) => Type.String({ minLength: 1, maxLength, pattern: '\\S' });
+export const OptText = (maxLength = TEXT) => Opt(Text(maxLength));
+export const Image = Opt(Type.String({ maxLength: IMAGE }));
+export const Id = Type.String({ minLength: 1, maxLength: 100 });
+export const Lat = Type.Number({ minimum: -90, maximum: 90 });
+export const Lon = Type.Number({ minimum: -180, maximum: 180 });
+export const BoolText = Type.Union([Type.Literal('true'), Type.Literal('false')]);
+/** The app stores its default category as the number 3, and sends it as stored. */
+export const CategoryId = Type.Union([Id, Type.Integer({ minimum: 0, maximum: 1_000_000_000 })]);
+export const OptCategoryId = Opt(CategoryId);
+
+// Path parameters: one segment each, any text the router hands over.
+const Segment = Type.String({ minLength: 1, maxLength: 500 });
+export const IdParams = Type.Object({ id: Segment });
+export const TwoParams = Type.Object({ a: Segment, b: Segment });
+export const TextParams = Type.Object({ text: Segment });
+
+/** Query numbers in plain decimal notation, as the map writes its box. */
+const DECIMAL = '^-?[0-9]+(\\.[0-9]+)?$';
+const Decimal = Type.String({ pattern: DECIMAL, maxLength: 30 });
+export const BoxQuery = Type.Object({ lat1: Decimal, lon1: Decimal, lat2: Decimal, lon2: Decimal });
+export type BoxQueryT = Static<typeof BoxQuery>;
+
+// Route options
+
+export type IdRoute = { Params: { id: string } };
+export type TwoRoute = { Params: { a: string; b: string } };
+export const params = (p: TSchema) => ({ schema: { params: p } });
+export const body = (b: TSchema) => ({ schema: { body: b } });
+export const boxed = (p: TSchema) => ({ schema: { params: p, querystring: BoxQuery } });
+
+export interface ResourceOptions {
+  sql: Sql;
+}
+
+// Pieces of the records: positions back as `pos` [longitude, latitude], 0/1
+// columns back as flags.
+
+export const flag = (v: unknown) => v === 1 || v === true;
+const pos = (r: Row): [number, number] | undefined =>
+  typeof r.lon === 'number' && typeof r.lat === 'number' ? [r.lon, r.lat] : undefined;
+/** Leaves `pos` out of a record that has no position rather than sending a half one. */
+export const withPos = <T extends object>(record: T, r: Row) => {
+  const p = pos(r);
+  return p ? { ...record, pos: p } : record;
+};
