@@ -1,5 +1,6 @@
 // npm run bench: per page, the JS and CSS it loads and its start-up time under 4x CPU
-// throttling, from navigation to its first screen, next to an empty Ionic Vue page.
+// throttling, from navigation to its first screen, next to an empty Ionic Vue page; the tables
+// of the searches, the store, the drawing pad, the puzzle and the map view.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,12 +14,14 @@ import { capacityTables, saveListReopen, startWithStore } from './capacity';
 import { firstScreenMs } from './firstScreen';
 import { measureStroke, strokeTable } from './stroke';
 import { measurePuzzle, puzzleTable } from './puzzle';
+import { mapTables, measureMarkers, measurePan, type MarkersRun, type PanResult } from './map';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 /** Rounds of the start-up table: a start differs by tens of ms from one to the next, so it takes more. */
 const STARTS = Number(process.env.BENCH_STARTS ?? 15);
-/** Which tables to make: BENCH_PARTS=startup,search,capacity,stroke,puzzle (all by default). */
-const PARTS = new Set((process.env.BENCH_PARTS ?? 'startup,search,capacity,stroke,puzzle').split(',').map((s) => s.trim()));
+const ALL_PARTS = ['startup', 'search', 'capacity', 'stroke', 'puzzle', 'map'];
+/** Which tables to make: BENCH_PARTS=startup,search,capacity,stroke,puzzle,map (all by default). */
+const PARTS = new Set((process.env.BENCH_PARTS ?? ALL_PARTS.join(',')).split(',').map((s) => s.trim()));
 const here = import.meta.dirname;
 
 interface PageCase {
@@ -140,7 +143,8 @@ const median = (xs: number[]) => {
 const kb = (n: number) => (n / 1024).toFixed(1);
 
 async function main() {
-  for (const mode of ['empty', 'empty-router', 'empty-stock']) await build({ configFile: join(here, 'vite.empty.config.ts'), mode });
+  const pages = ['empty', 'empty-router', 'empty-stock', ...(PARTS.has('map') ? ['map'] : [])];
+  for (const mode of pages) await build({ configFile: join(here, 'vite.empty.config.ts'), mode });
   const dir = mkdtempSync(join(tmpdir(), 'tavelorini-bench-'));
   const app = await serve(['--import', 'tsx', 'server/server.ts'], { PORT: '0', HOST: '127.0.0.1', DB_FILE: join(dir, 'db.sqlite') });
   const empty = await serve([join(here, 'static-server.mjs'), join(here, 'results')]);
@@ -219,10 +223,24 @@ async function main() {
       tables.push(strokeTable(strokes));
     }
     if (PARTS.has('puzzle')) tables.push(puzzleTable(await measurePuzzle(browser, app.url)));
+    if (PARTS.has('map')) {
+      const mapUrl = `${empty.url}map-dist/index.html`;
+      const tiles = `${app.url}proximity/tiles/{z}/{x}/{y}.png`;
+      const markers: Record<number, MarkersRun[]> = { 200: [], 2000: [] };
+      for (let i = 0; i < RUNS; i++) {
+        for (const n of [200, 2000]) markers[n]!.push(await measureMarkers(browser, mapUrl, tiles, n));
+      }
+      const pans: PanResult[] = [];
+      pans.push(await measurePan(browser, mapUrl, tiles, 7, { lat: 34.3459177, lng: 9.819432 }));
+      pans.push(await measurePan(browser, mapUrl, tiles, 10, { lat: 36.8065, lng: 10.1815 }));
+      // The same pan over no place at all, for the share that the markers take.
+      pans.push(await measurePan(browser, mapUrl, tiles, 10, { lat: 36.8065, lng: 10.1815 }, 0));
+      tables.push(mapTables(markers, pans));
+    }
     const all = tables.join('\n');
     console.log(all);
     // Only a full run replaces the kept results.
-    if (PARTS.size === 5) {
+    if (ALL_PARTS.every((p) => PARTS.has(p))) {
       mkdirSync(join(here, 'results'), { recursive: true });
       writeFileSync(join(here, 'results', 'results.md'), all + '\n');
     }

@@ -4,6 +4,7 @@ import { ionicModuleSideEffects, ionicVueParts } from '../scripts/build/ionic';
 /**
  * The yardstick pages, built in the benchmark's run: `empty` and `empty-router`, with the same
  * screen-kit build options as the app's pages, and `empty-stock`, the empty page without them.
+ * `map` is the map view alone, with the package's marker pictures under `css/` beside it.
  */
 export default defineConfig(({ mode }) => {
   const stock = mode === 'empty-stock';
@@ -12,6 +13,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     logLevel: 'warn',
     plugins: stock ? [] : [ionicVueParts()],
+    ...(mode === 'map' ? { publicDir: `${import.meta.dirname}/../public/pois` } : {}),
     build: {
       outDir: `${import.meta.dirname}/results/${mode}-dist`,
       emptyOutDir: true,

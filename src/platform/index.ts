@@ -8,6 +8,7 @@ import type { BrowserOpener } from './browser';
 import type { PageNavigator } from './nav';
 import type { AudioPlayer, Printer, Sharer } from './media';
 import type { ImageCapture, PhotoLibrary, PictureFiles } from './pictures';
+import type { PositionService } from './map';
 
 /** Everything a page takes from the phone, chosen once at page start. */
 export interface Platform {
@@ -25,6 +26,8 @@ export interface Platform {
   photos: PhotoLibrary;
   capture: ImageCapture;
   files: PictureFiles;
+  /** The device's position, one reading on request. */
+  position: PositionService;
   /** Origin of the running page, for addresses that default to it. */
   origin: string;
 }
@@ -41,3 +44,4 @@ export * from './framePolicy';
 export * from './media';
 export * from './pictures';
 export * from './push';
+export * from './map';

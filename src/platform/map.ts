@@ -58,7 +58,10 @@ export interface MapModel {
   /** Places a marker; a key in use replaces its marker. A marker without a usable position is left out. */
   placeMarker(key: MarkerKey, marker: MapMarker): void;
   removeMarker(key: MarkerKey): void;
-  /** Replaces every marker by these, in one change. */
+  /**
+   * Replaces every marker by these, in one change: a search's results. The view clusters the
+   * markers of such a set; a marker placed on its own (placeMarker) or focused is drawn by itself.
+   */
   setMarkers(entries: Iterable<readonly [MarkerKey, MapMarker]>): void;
   clearMarkers(): void;
   /** Called by the view whenever its visible area changes. */
@@ -157,7 +160,7 @@ export interface MapViewHandlers {
 }
 
 export interface MapViewOptions extends MapViewHandlers {
-  /** Tile address with {s}, {z}, {x} and {y}. */
+  /** Tile address with {s}, {z}, {x} and {y} (proximityTileUrl of the proximity settings). */
   tileUrl: string;
   /** Attribution line of the tiles, as text. */
   attribution?: string;
@@ -170,7 +173,10 @@ export interface MapView {
   destroy(): void;
 }
 
-/** Draws `model` into `container` and keeps it drawn; chosen once per platform. */
+/**
+ * Draws `model` into `container` (which must have a size; the map fills it) and keeps it drawn
+ * until `destroy`; chosen once per platform. The view is drawn once the model has a centre.
+ */
 export type MountMap = (container: HTMLElement, model: MapModel, options: MapViewOptions) => Promise<MapView>;
 
 /** The device's position, one reading on request. */

@@ -1,7 +1,7 @@
 import type { Platform } from '../index';
 import type { PageName } from '../nav';
 import type { ShareRequest } from '../media';
-import { FakeDevice, FakeHttp, FakePictures, FakeUi, fakeLoader, fakeStore } from './fakes';
+import { FakeDevice, FakeHttp, FakePictures, FakePosition, FakeUi, fakeLoader, fakeStore } from './fakes';
 import { BackKeyService } from '../backKey';
 
 export interface FakePlatform extends Platform {
@@ -9,6 +9,7 @@ export interface FakePlatform extends Platform {
   ui: FakeUi;
   device: FakeDevice;
   pictures: FakePictures;
+  position: FakePosition;
   opened: Array<{ page: PageName; route?: string; query?: unknown }>;
   browsed: string[];
   printed: string[];
@@ -64,6 +65,7 @@ export async function fakePlatform(
     photos: pictures,
     capture: pictures,
     files: pictures,
+    position: new FakePosition(),
   };
   return platform;
 }

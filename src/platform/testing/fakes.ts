@@ -5,6 +5,7 @@ import { LoaderService, type IndicatorBackend } from '../loader';
 import { KeyValueStore, MemoryBackend } from '../store';
 import type { UiService } from '../ui';
 import type { CaptureOptions, CapturedFile, ImageCapture, PhotoLibrary, PickOptions, PictureFiles } from '../pictures';
+import type { LatLng, PositionService } from '../map';
 
 export type FakeAnswer = { status: number; data?: unknown } | 'network';
 
@@ -166,5 +167,52 @@ export class FakePictures implements PhotoLibrary, ImageCapture, PictureFiles {
   }
   canShow(address: string): Promise<boolean> {
     return Promise.resolve(!this.broken.has(address));
+  }
+}
+
+/**
+ * A device position that answers as the test set it: a point, a refusal, or no answer at all
+ * (until `settle`). Refused by default, as a browser that was never granted the position.
+ */
+export class FakePosition implements PositionService {
+  /** How many readings were asked for. */
+  asked = 0;
+  private answer: { kind: 'point'; point: LatLng } | { kind: 'fail'; error: Error } | { kind: 'pending' } = {
+    kind: 'fail',
+    error: new Error('position refused'),
+  };
+  private readonly waiting: Array<{ resolve: (p: LatLng) => void; reject: (e: Error) => void }> = [];
+
+  succeed(point: LatLng): this {
+    this.answer = { kind: 'point', point: { ...point } };
+    return this;
+  }
+  fail(error: Error = new Error('position refused')): this {
+    this.answer = { kind: 'fail', error };
+    return this;
+  }
+  /** Readings asked from now on get no answer until `settle`. */
+  stayPending(): this {
+    this.answer = { kind: 'pending' };
+    return this;
+  }
+  /** Readings still waiting for an answer. */
+  get pending(): number {
+    return this.waiting.length;
+  }
+  /** Answers every waiting reading: with the point, or rejects with the error. */
+  settle(result: LatLng | Error): void {
+    for (const w of this.waiting.splice(0)) {
+      if (result instanceof Error) w.reject(result);
+      else w.resolve({ ...result });
+    }
+  }
+
+  current(): Promise<LatLng> {
+    this.asked++;
+    const a = this.answer;
+    if (a.kind === 'point') return Promise.resolve({ ...a.point });
+    if (a.kind === 'fail') return Promise.reject(a.error);
+    return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }));
   }
 }

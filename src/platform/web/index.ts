@@ -14,6 +14,7 @@ import { FramePrinter, WebAudio, WebSharer } from './webMedia';
 import { choosePrinter } from './printers';
 import { registerOffline } from './offline';
 import { WebImageCapture, WebPhotoLibrary, WebPictureFiles } from './webPictures';
+import { createPositionService } from './position';
 
 export const STORE_REFUSED_TITLE = 'تعذر الحفظ على الجهاز';
 export const STORE_REFUSED_TEXT =
@@ -94,6 +95,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     photos: new WebPhotoLibrary(),
     capture: new WebImageCapture(files),
     files,
+    position: createPositionService(),
     nav: createPageNavigator(options.rootUrl, store, (address) => window.location.assign(address)),
     origin: window.location.origin,
   };
