@@ -9,6 +9,7 @@ import { createLocationsService } from './LocationsService';
 import { dateLabel, starCount } from './place';
 import { newLocation } from './records';
 import { mapPageSettings } from './settings';
+import { proximityConfig } from '../proximity-client/config';
 
 const BASE = 'http://prox.test/';
 const BOX: MapBounds = { northEast: { lat: 37.5, lng: 11.6 }, southWest: { lat: 30.2, lng: 7.5 } };
@@ -39,7 +40,7 @@ async function setup(stored: Record<string, unknown> = {}): Promise<Setup> {
   const ctrl = MapController({
     server, http: p.http, ui: p.ui, loader: p.loader, store: p.store, browser: p.browser, nav: p.nav, position,
     menus: { toggle: (side) => void menus.push(`toggle ${side}`), close: () => void menus.push('close') },
-    settings: mapPageSettings({}, BASE),
+    settings: mapPageSettings({}, proximityConfig({ PROX_SERVER_URL: BASE }, 'http://app.test')),
   });
   return { p, ctrl, position, menus, server };
 }

@@ -124,6 +124,8 @@ export function MapController(deps: MapControllerDeps) {
   });
 
   let map: MapModel | null = null;
+  /** The alerts of the map screen's opening: a view opened meanwhile would hide them and their button. */
+  let openingAlerts: Promise<unknown> = Promise.resolve();
 
   const openView = (v: ViewName) => (state.open[v] = true);
   const closeView = (...vs: ViewName[]) => {
@@ -228,11 +230,13 @@ export function MapController(deps: MapControllerDeps) {
       mapModel();
       const hint = instructions.newLocations;
       const located = ctrl.locate();
-      if (!hint.seen) {
-        await ui.showAlert(hint.text, HINT_TITLE);
-        hint.seen = true;
-      }
-      await located;
+      const hinted = hint.seen
+        ? Promise.resolve()
+        : ui.showAlert(hint.text, HINT_TITLE).then(() => {
+            hint.seen = true;
+          });
+      openingAlerts = Promise.all([hinted, located]);
+      await openingAlerts;
     },
 
     async doRefreshCat(): Promise<void> {
@@ -530,6 +534,7 @@ export function MapController(deps: MapControllerDeps) {
       const ad = got ? asAd(Array.isArray(got.data) ? got.data[0] : got.data) : null;
       if (!ad) return;
       state.ads = ad;
+      await openingAlerts;
       openView('ads');
     },
 

@@ -22,7 +22,7 @@ async function start(): Promise<void> {
   const config = proximityConfig(import.meta.env, platform.origin);
   // `category` is 3 at every start, whatever is stored.
   const server = { url: config.SERVER_URL, category: 3 as string | number };
-  const settings = mapPageSettings(import.meta.env, config.SERVER_URL);
+  const settings = mapPageSettings(import.meta.env, config);
   void platform.device.ready().then(() => {
     void platform.device.configureKeyboard();
     void platform.device.statusBarDefault();

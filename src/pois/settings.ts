@@ -1,3 +1,5 @@
+import { proximityTileUrl, type ProximityConfig } from '../proximity-client/config';
+
 /** Deployment settings of the map page beyond the proximity set. */
 export interface MapPageSettings {
   /** Street-map tiles, with {s}, {z}, {x} and {y}. */
@@ -10,11 +12,11 @@ export interface MapPageSettings {
 
 export type MapPageEnv = Partial<Record<'PROX_TILE_URL' | 'PROX_DIRECTIONS_URL' | 'PROX_PAGE_PLUGIN_URL', string>>;
 
-/** Empty settings fall back to the reference server's tiles and the public services. */
-export function mapPageSettings(env: MapPageEnv, serverUrl: string): MapPageSettings {
+/** Empty settings fall back to the proximity server's tiles and the public services. */
+export function mapPageSettings(env: MapPageEnv, config: ProximityConfig): MapPageSettings {
   const clean = (v: string | undefined) => v?.trim() ?? '';
   return {
-    tileUrl: clean(env.PROX_TILE_URL) || `${serverUrl}tiles/{z}/{x}/{y}.png`,
+    tileUrl: proximityTileUrl(env, config),
     directionsHost: (clean(env.PROX_DIRECTIONS_URL) || 'https://www.google.com').replace(/\/+$/, ''),
     pagePluginUrl: clean(env.PROX_PAGE_PLUGIN_URL) || 'https://www.facebook.com/plugins/page.php',
   };
