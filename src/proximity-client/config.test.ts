@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { proximityConfig, proximityServer } from './config';
+import { proximityConfig, proximityServer, proximityTileUrl, type ProximityEnv } from './config';
 
 describe('proximity configuration', () => {
   it.each([
@@ -10,6 +10,15 @@ describe('proximity configuration', () => {
     [' https://prox.example/api ', 'https://prox.example/api/'],
   ])('PROX_SERVER_URL %j gives %s', (value, url) => {
     expect(proximityConfig({ PROX_SERVER_URL: value }, 'http://app.test').SERVER_URL).toBe(url);
+  });
+
+  it.each<[ProximityEnv, string]>([
+    [{}, 'http://app.test/proximity/tiles/{z}/{x}/{y}.png'],
+    [{ PROX_TILE_URL: ' ' }, 'http://app.test/proximity/tiles/{z}/{x}/{y}.png'],
+    [{ PROX_SERVER_URL: 'https://prox.example/api' }, 'https://prox.example/api/tiles/{z}/{x}/{y}.png'],
+    [{ PROX_TILE_URL: ' https://{s}.tiles.example/{z}/{x}/{y}.png ' }, 'https://{s}.tiles.example/{z}/{x}/{y}.png'],
+  ])('tiles of %j: %s', (env, tiles) => {
+    expect(proximityTileUrl(env, proximityConfig(env, 'http://app.test'))).toBe(tiles);
   });
 
   it('takes the push settings, and builds server with an empty player', () => {

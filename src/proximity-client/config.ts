@@ -12,7 +12,7 @@ export interface ProximityConfig {
   OneSignal_auth: string;
 }
 
-export type ProximityEnv = Partial<Record<'PROX_SERVER_URL' | 'PROX_ONESIGNAL_KEY' | 'PROX_ONESIGNAL_AUTH', string>>;
+export type ProximityEnv = Partial<Record<'PROX_SERVER_URL' | 'PROX_ONESIGNAL_KEY' | 'PROX_ONESIGNAL_AUTH' | 'PROX_TILE_URL', string>>;
 
 /** An empty address means the page's own origin, where the reference server answers. */
 export function proximityConfig(env: ProximityEnv, origin: string): ProximityConfig {
@@ -23,6 +23,11 @@ export function proximityConfig(env: ProximityEnv, origin: string): ProximityCon
     OneSignal_Key: env.PROX_ONESIGNAL_KEY?.trim() ?? '',
     OneSignal_auth: env.PROX_ONESIGNAL_AUTH?.trim() ?? '',
   };
+}
+
+/** Street-map tile address template ({s}, {z}, {x}, {y}) of both map pages; empty: the proximity server's generated tiles. */
+export function proximityTileUrl(env: ProximityEnv, config: ProximityConfig): string {
+  return env.PROX_TILE_URL?.trim() || `${config.SERVER_URL}tiles/{z}/{x}/{y}.png`;
 }
 
 /** `server` of page proximity; screens read it at the moment they send. */
