@@ -5,7 +5,8 @@ import { alertShown, checkA11y, closeAlerts, settled, storedValue, tapAlertButto
 const current = useBrowser({ allowConsoleErrors: /Failed to load resource/ });
 
 const TUNIS = { latitude: 36.8065, longitude: 10.1815 };
-const modal = (page: Page, label: string) => page.locator(`ion-modal.show-modal[aria-label="${label}"]`);
+/** The modal view shown now whose title holds `title` (the kit moves a modal's label into its shadow root). */
+const modal = (page: Page, title: string) => page.locator('ion-modal.show-modal').filter({ has: page.locator('ion-title', { hasText: title }) });
 const menu = (page: Page, id: 'left' | 'right') => page.locator(`ion-menu[menu-id="${id}"]`);
 
 /** Opens the map page, position granted or refused, and puts aside what its start shows (hint, alerts, advertisement). */
@@ -17,7 +18,7 @@ async function openMap(t: TestPage, position: 'granted' | 'refused'): Promise<vo
   await visit(t, 'pois/index.html#/welcome/3');
   await t.page.locator('.map .leaflet-container, .map.leaflet-container').first().waitFor();
   await closeAlerts(t.page);
-  const ad = t.page.locator('ion-modal.show-modal[aria-label$="-إشهار"]');
+  const ad = modal(t.page, '-إشهار');
   if (await ad.waitFor({ timeout: 5000 }).then(() => true, () => false)) {
     await ad.getByRole('button', { name: 'إغلاق' }).click();
     await ad.waitFor({ state: 'detached' }).catch(() => ad.waitFor({ state: 'hidden' }));
@@ -38,7 +39,7 @@ describe('page pois/index', () => {
     await t.page.locator('.leaflet-popup-content', { hasText: 'أنت الأن هنا' }).waitFor();
     expect(await waitForStored(t.page, 'location', (v) => typeof v === 'object' && v !== null)).toEqual({ lat: TUNIS.latitude, lng: TUNIS.longitude });
     await closeAlerts(t.page);
-    const ad = t.page.locator('ion-modal.show-modal[aria-label$="-إشهار"]');
+    const ad = modal(t.page, '-إشهار');
     await ad.waitFor();
     await checkA11y(t.page, 'the advertisement');
     await ad.getByRole('button', { name: 'إغلاق' }).click();
@@ -108,15 +109,18 @@ describe('page pois/index', () => {
     await list.waitFor();
     await settled(t.page);
     await checkA11y(t.page, 'the news list');
-    const cards = list.locator('.card');
-    if ((await cards.count()) > 0) {
-      await cards.first().click();
-      const item = modal(t.page, 'الخبر');
-      await item.waitFor();
-      await settled(t.page);
-      expect(await item.getByText('تاريخ الإضافة:').count()).toBe(1);
-      await checkA11y(t.page, 'the news view');
-    }
+    const card = list.locator('.card').first();
+    await card.waitFor();
+    const place = (await card.locator('strong', { hasText: 'موقع خدمة' }).innerText()).replace('موقع خدمة :', '').trim();
+    await card.click();
+    const item = modal(t.page, 'الخبر');
+    await item.waitFor();
+    await settled(t.page);
+    expect(await item.getByText('تاريخ الإضافة:').count()).toBe(1);
+    await checkA11y(t.page, 'the news view');
+    // Opened from the list, the news item leads to its place.
+    await item.getByRole('button', { name: place }).click();
+    await modal(t.page, place).waitFor();
   });
 
   it('saves a place named on the map, keeps it over a reload, and deletes it after "نعم"', async () => {
@@ -164,7 +168,7 @@ describe('page pois/index', () => {
     const t = current();
     await visit(t, 'pois/index.html');
     await closeAlerts(t.page);
-    const ad = t.page.locator('ion-modal.show-modal[aria-label$="-إشهار"]');
+    const ad = modal(t.page, '-إشهار');
     await ad.waitFor();
     const clicked = t.page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('ws/ads/clicked'));
     const popup = t.context.waitForEvent('page');
