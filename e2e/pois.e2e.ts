@@ -123,6 +123,58 @@ describe('page pois/index', () => {
     await modal(t.page, place).waitFor();
   });
 
+  it('a place that offers services opens its services, a service, its gallery and its social links; the settings view lists the categories', async () => {
+    const t = current();
+    await openMap(t, 'refused');
+    await t.page.getByRole('button', { name: 'قائمة الخدمات' }).first().click();
+    await menu(t.page, 'left').locator('ion-item').first().click();
+    const list = modal(t.page, 'خدمات');
+    await list.locator('.card').first().waitFor();
+    const stored = (await storedValue(t.page, 'searchLocations')) as Array<{ name: string; service: boolean; social: { fb?: string } }>;
+    const index = stored.findIndex((l) => l.service && l.social.fb);
+    expect(index).toBeGreaterThanOrEqual(0);
+    await list.locator('.card').nth(index).click();
+    const place = modal(t.page, stored[index]!.name);
+    await place.locator('.card').first().waitFor();
+    await settled(t.page);
+    await checkA11y(t.page, 'the place view with its services');
+
+    await place.locator('.card').first().click();
+    const service = t.page.locator('ion-modal.show-modal').last();
+    await service.getByText('ملاحظات').waitFor();
+    await settled(t.page);
+    await checkA11y(t.page, 'the service view');
+    await service.getByRole('button', { name: 'إلغاء' }).click();
+    await settled(t.page);
+
+    await place.getByRole('button', { name: 'الصور' }).click();
+    const gallery = modal(t.page, 'الصور');
+    await gallery.waitFor();
+    await settled(t.page);
+    await checkA11y(t.page, 'the place gallery');
+    await gallery.getByRole('button', { name: 'رجوع' }).click();
+    await settled(t.page);
+
+    await place.getByRole('button', { name: 'التواصل الإجتماعي' }).click();
+    const social = modal(t.page, 'التواصل الإجتماعي');
+    await social.getByText('فايسبوك :').waitFor();
+    // The page plug-in frame names the place's own page, as one query value.
+    const frame = await social.locator('iframe.page-plugin').getAttribute('src');
+    expect(new URL(frame!).searchParams.get('href')).toBe(stored[index]!.social.fb);
+    await social.getByRole('button', { name: 'إلغاء' }).click();
+    await settled(t.page);
+    await place.getByRole('button', { name: 'إلغاء' }).click();
+    await settled(t.page);
+
+    await t.page.getByRole('button', { name: 'قائمة الخدمات' }).first().click();
+    await menu(t.page, 'left').getByRole('button', { name: 'الإعدادات' }).click();
+    const settings = modal(t.page, 'الإعدادات');
+    await settings.locator('ion-item').first().waitFor();
+    await settled(t.page);
+    await checkA11y(t.page, 'the settings view');
+    expect(await settings.locator('ion-item[aria-current="true"]').count()).toBe(1);
+  });
+
   it('saves a place named on the map, keeps it over a reload, and deletes it after "نعم"', async () => {
     const t = current();
     await openMap(t, 'refused');
