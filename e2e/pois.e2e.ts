@@ -33,6 +33,9 @@ describe('page pois/index', () => {
     await t.context.setGeolocation(TUNIS);
     await visit(t, 'pois/index.html');
     expect(t.page.url()).toMatch(/#\/app\/map$/);
+    // The page reads right to left; the map library lays itself out left to right inside it.
+    expect(await t.page.locator('html').getAttribute('dir')).toBe('rtl');
+    expect(await t.page.locator('.leaflet-container').evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
     const hint = await alertShown(t.page);
     expect(hint).toEqual({ header: 'تنبيه', message: 'خدمة المواقع تتطلب ربطاً بالإنترنت، لإضافة موقع مفضل قم بالضغط على الخريطة' });
     await tapAlertButton(t.page, 'نعم');
