@@ -133,8 +133,10 @@ export async function closeAlerts(page: Page): Promise<void> {
   for (;;) {
     const alert = page.locator('ion-alert:not(.overlay-hidden)').last();
     if (!(await alert.waitFor({ timeout: 1500 }).then(() => true, () => false))) return;
+    // By its id: with alerts stacked, "the last shown" is another one once this one goes.
+    const id = await alert.getAttribute('id');
     await alert.locator('button').last().click();
-    await alert.waitFor({ state: 'detached' });
+    await page.locator(`ion-alert#${id}`).waitFor({ state: 'detached' });
   }
 }
 

@@ -5,7 +5,8 @@ import { alertShown, checkA11y, closeAlerts, settled, storedValue, tapAlertButto
 const current = useBrowser({ allowConsoleErrors: /Failed to load resource/ });
 
 const TUNIS = { latitude: 36.8065, longitude: 10.1815 };
-const modal = (page: Page, label: string) => page.locator(`ion-modal.show-modal[aria-label="${label}"]`);
+/** The modal view shown now whose title holds `title` (the kit moves a modal's label into its shadow root). */
+const modal = (page: Page, title: string) => page.locator('ion-modal.show-modal').filter({ has: page.locator('ion-title', { hasText: title }) });
 const menu = (page: Page, id: 'left' | 'right') => page.locator(`ion-menu[menu-id="${id}"]`);
 
 /** Opens the map page, position granted or refused, and puts aside what its start shows (hint, alerts, advertisement). */
@@ -17,7 +18,7 @@ async function openMap(t: TestPage, position: 'granted' | 'refused'): Promise<vo
   await visit(t, 'pois/index.html#/welcome/3');
   await t.page.locator('.map .leaflet-container, .map.leaflet-container').first().waitFor();
   await closeAlerts(t.page);
-  const ad = t.page.locator('ion-modal.show-modal[aria-label$="-إشهار"]');
+  const ad = modal(t.page, '-إشهار');
   if (await ad.waitFor({ timeout: 5000 }).then(() => true, () => false)) {
     await ad.getByRole('button', { name: 'إغلاق' }).click();
     await ad.waitFor({ state: 'detached' }).catch(() => ad.waitFor({ state: 'hidden' }));
@@ -32,13 +33,16 @@ describe('page pois/index', () => {
     await t.context.setGeolocation(TUNIS);
     await visit(t, 'pois/index.html');
     expect(t.page.url()).toMatch(/#\/app\/map$/);
+    // The page reads right to left; the map library lays itself out left to right inside it.
+    expect(await t.page.locator('html').getAttribute('dir')).toBe('rtl');
+    expect(await t.page.locator('.leaflet-container').evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
     const hint = await alertShown(t.page);
     expect(hint).toEqual({ header: 'تنبيه', message: 'خدمة المواقع تتطلب ربطاً بالإنترنت، لإضافة موقع مفضل قم بالضغط على الخريطة' });
     await tapAlertButton(t.page, 'نعم');
     await t.page.locator('.leaflet-popup-content', { hasText: 'أنت الأن هنا' }).waitFor();
     expect(await waitForStored(t.page, 'location', (v) => typeof v === 'object' && v !== null)).toEqual({ lat: TUNIS.latitude, lng: TUNIS.longitude });
     await closeAlerts(t.page);
-    const ad = t.page.locator('ion-modal.show-modal[aria-label$="-إشهار"]');
+    const ad = modal(t.page, '-إشهار');
     await ad.waitFor();
     await checkA11y(t.page, 'the advertisement');
     await ad.getByRole('button', { name: 'إغلاق' }).click();
@@ -108,15 +112,70 @@ describe('page pois/index', () => {
     await list.waitFor();
     await settled(t.page);
     await checkA11y(t.page, 'the news list');
-    const cards = list.locator('.card');
-    if ((await cards.count()) > 0) {
-      await cards.first().click();
-      const item = modal(t.page, 'الخبر');
-      await item.waitFor();
-      await settled(t.page);
-      expect(await item.getByText('تاريخ الإضافة:').count()).toBe(1);
-      await checkA11y(t.page, 'the news view');
-    }
+    const card = list.locator('.card').first();
+    await card.waitFor();
+    const place = (await card.locator('strong', { hasText: 'موقع خدمة' }).innerText()).replace('موقع خدمة :', '').trim();
+    await card.click();
+    const item = modal(t.page, 'الخبر');
+    await item.waitFor();
+    await settled(t.page);
+    expect(await item.getByText('تاريخ الإضافة:').count()).toBe(1);
+    await checkA11y(t.page, 'the news view');
+    // Opened from the list, the news item leads to its place.
+    await item.getByRole('button', { name: place }).click();
+    await modal(t.page, place).waitFor();
+  });
+
+  it('a place that offers services opens its services, a service, its gallery and its social links; the settings view lists the categories', async () => {
+    const t = current();
+    await openMap(t, 'refused');
+    await t.page.getByRole('button', { name: 'قائمة الخدمات' }).first().click();
+    await menu(t.page, 'left').locator('ion-item').first().click();
+    const list = modal(t.page, 'خدمات');
+    await list.locator('.card').first().waitFor();
+    const stored = (await storedValue(t.page, 'searchLocations')) as Array<{ name: string; service: boolean; social: { fb?: string } }>;
+    const index = stored.findIndex((l) => l.service && l.social.fb);
+    expect(index).toBeGreaterThanOrEqual(0);
+    await list.locator('.card').nth(index).click();
+    const place = modal(t.page, stored[index]!.name);
+    await place.locator('.card').first().waitFor();
+    await settled(t.page);
+    await checkA11y(t.page, 'the place view with its services');
+
+    await place.locator('.card').first().click();
+    const service = t.page.locator('ion-modal.show-modal').last();
+    await service.getByText('ملاحظات').waitFor();
+    await settled(t.page);
+    await checkA11y(t.page, 'the service view');
+    await service.getByRole('button', { name: 'إلغاء' }).click();
+    await settled(t.page);
+
+    await place.getByRole('button', { name: 'الصور' }).click();
+    const gallery = modal(t.page, 'الصور');
+    await gallery.waitFor();
+    await settled(t.page);
+    await checkA11y(t.page, 'the place gallery');
+    await gallery.getByRole('button', { name: 'رجوع' }).click();
+    await settled(t.page);
+
+    await place.getByRole('button', { name: 'التواصل الإجتماعي' }).click();
+    const social = modal(t.page, 'التواصل الإجتماعي');
+    await social.getByText('فايسبوك :').waitFor();
+    // The page plug-in frame names the place's own page, as one query value.
+    const frame = await social.locator('iframe.page-plugin').getAttribute('src');
+    expect(new URL(frame!).searchParams.get('href')).toBe(stored[index]!.social.fb);
+    await social.getByRole('button', { name: 'إلغاء' }).click();
+    await settled(t.page);
+    await place.getByRole('button', { name: 'إلغاء' }).click();
+    await settled(t.page);
+
+    await t.page.getByRole('button', { name: 'قائمة الخدمات' }).first().click();
+    await menu(t.page, 'left').getByRole('button', { name: 'الإعدادات' }).click();
+    const settings = modal(t.page, 'الإعدادات');
+    await settings.locator('ion-item').first().waitFor();
+    await settled(t.page);
+    await checkA11y(t.page, 'the settings view');
+    expect(await settings.locator('ion-item[aria-current="true"]').count()).toBe(1);
   });
 
   it('saves a place named on the map, keeps it over a reload, and deletes it after "نعم"', async () => {
@@ -164,7 +223,7 @@ describe('page pois/index', () => {
     const t = current();
     await visit(t, 'pois/index.html');
     await closeAlerts(t.page);
-    const ad = t.page.locator('ion-modal.show-modal[aria-label$="-إشهار"]');
+    const ad = modal(t.page, '-إشهار');
     await ad.waitFor();
     const clicked = t.page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('ws/ads/clicked'));
     const popup = t.context.waitForEvent('page');

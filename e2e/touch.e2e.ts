@@ -161,7 +161,7 @@ describe('touch targets: every control is at least 44 × 44', () => {
     expect(walk).toEqual([]);
   });
 
-  it('on the puzzle and its help, and on the two title pages', async () => {
+  it('on the puzzle and its help, and on the title page', async () => {
     const t = current();
     const walk: Walk = [];
     await visit(t, 'puzzle.html');
@@ -170,10 +170,47 @@ describe('touch targets: every control is at least 44 × 44', () => {
     await shown(t.page, '').getByRole('button', { name: 'مساعدة' }).click();
     await t.page.locator('ion-modal ion-title').waitFor();
     await measure(walk, t.page, 'puzzle help');
-    for (const address of ['pois/index.html#/welcome/3', 'proximity.html#/welcome/3']) {
+    for (const address of ['proximity.html#/welcome/3']) {
       await visit(t, address);
       await measure(walk, t.page, `title page ${address}`);
     }
+    expect(walk).toEqual([]);
+  });
+
+  it('on the proximity map: its screen, both side menus, a list, a place and the new location form', async () => {
+    const t = current();
+    const walk: Walk = [];
+    const view = (title: string) => t.page.locator('ion-modal.show-modal').filter({ has: t.page.locator('ion-title', { hasText: title }) });
+    await visit(t, 'pois/index.html');
+    await t.page.locator('.leaflet-container').waitFor();
+    await closeAlerts(t.page);
+    await view('-إشهار').waitFor();
+    await measure(walk, t.page, 'advertisement');
+    await view('-إشهار').getByRole('button', { name: 'إغلاق' }).click();
+    await view('-إشهار').waitFor({ state: 'hidden' });
+    await measure(walk, t.page, 'map');
+    await t.page.getByRole('button', { name: 'القائمة' }).first().click();
+    await t.page.locator('ion-menu[menu-id="right"] ion-item').first().waitFor();
+    await measure(walk, t.page, 'right menu');
+    await t.page.locator('ion-menu[menu-id="right"]').getByRole('button', { name: 'المفضلة' }).click();
+    await measure(walk, t.page, 'right menu, saved places');
+    await t.page.keyboard.press('Escape');
+    await t.page.locator('ion-menu.show-menu').waitFor({ state: 'detached' }).catch(() => undefined);
+    await t.page.getByRole('button', { name: 'قائمة الخدمات' }).first().click();
+    await t.page.locator('ion-menu[menu-id="left"] ion-item').first().waitFor();
+    await measure(walk, t.page, 'left menu');
+    await t.page.locator('ion-menu[menu-id="left"] ion-item').first().click();
+    await view('خدمات').locator('.card').first().waitFor();
+    await measure(walk, t.page, 'services list');
+    await view('خدمات').locator('.card').first().click();
+    await t.page.locator('ion-modal.show-modal ion-segment, ion-modal.show-modal .actions').first().waitFor();
+    await measure(walk, t.page, 'place view');
+    await t.page.locator('ion-modal.show-modal').last().getByRole('button', { name: 'إلغاء' }).click();
+    await settled(t.page);
+    const box = (await t.page.locator('.map').boundingBox())!;
+    await t.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { button: 'right' });
+    await view('موقع جديد').waitFor();
+    await measure(walk, t.page, 'new location form');
     expect(walk).toEqual([]);
   });
 });

@@ -117,6 +117,21 @@ describe('locate and the hint', () => {
     expect(p.ui.alerts).toEqual([{ text: LOCATE_FAILED_TEXT, title: 'لم تتم العملية بنجاح' }]);
   });
 
+  it('the advertisement shows only once the opening alerts are closed, so that it never covers their button', async () => {
+    const { p, ctrl } = await setup();
+    let closeHint!: () => void;
+    const shown = p.ui.showAlert.bind(p.ui);
+    p.ui.showAlert = (text, title) => (title === HINT_TITLE ? new Promise<void>((r) => (closeHint = r)) : shown(text, title));
+    p.http.answer('GET', 'ws/ads', { status: 200, data: { _id: 'ad1', name: 'إشهار', tel: '71' } });
+    const opened = ctrl.mapOpened();
+    const ad = ctrl.loadAd();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([ctrl.state.ads?._id, ctrl.state.open.ads]).toEqual(['ad1', false]);
+    closeHint();
+    await Promise.all([opened, ad]);
+    expect(ctrl.state.open.ads).toBe(true);
+  });
+
   it('shows the hint once per page start', async () => {
     const { p, ctrl } = await setup();
     await ctrl.mapOpened();
