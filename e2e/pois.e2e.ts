@@ -121,6 +121,17 @@ describe('page pois/index', () => {
     await settled(t.page);
     expect(await item.getByText('تاريخ الإضافة:').count()).toBe(1);
     await checkA11y(t.page, 'the news view');
+    await item.getByRole('button', { name: 'الصور' }).click();
+    const gallery = modal(t.page, 'الصور');
+    await gallery.waitFor();
+    await settled(t.page);
+    await checkA11y(t.page, 'the news gallery');
+    // Only the video site's addresses are framed.
+    for (const src of await gallery.locator('iframe').evaluateAll((fs) => fs.map((f) => (f as HTMLIFrameElement).src))) {
+      expect(new URL(src).hostname).toMatch(/^(www\.)?youtube\.com$/);
+    }
+    await gallery.getByRole('button', { name: 'رجوع' }).click();
+    await settled(t.page);
     // Opened from the list, the news item leads to its place.
     await item.getByRole('button', { name: place }).click();
     await modal(t.page, place).waitFor();
@@ -164,6 +175,8 @@ describe('page pois/index', () => {
     // The page plug-in frame names the place's own page, as one query value.
     const frame = await social.locator('iframe.page-plugin').getAttribute('src');
     expect(new URL(frame!).searchParams.get('href')).toBe(stored[index]!.social.fb);
+    await settled(t.page);
+    await checkA11y(t.page, 'the social links view');
     await social.getByRole('button', { name: 'إلغاء' }).click();
     await settled(t.page);
     await place.getByRole('button', { name: 'إلغاء' }).click();

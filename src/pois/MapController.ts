@@ -124,8 +124,9 @@ export function MapController(deps: MapControllerDeps) {
   });
 
   let map: MapModel | null = null;
-  /** The alerts of the map screen's opening: a view opened meanwhile would hide them and their button. */
-  let openingAlerts: Promise<unknown> = Promise.resolve();
+  /** The alerts of the map screen's opening: a view opened before they close would hide them and their button. */
+  let openingDone: () => void = () => undefined;
+  const openingAlerts = new Promise<void>((resolve) => (openingDone = resolve));
 
   const openView = (v: ViewName) => (state.open[v] = true);
   const closeView = (...vs: ViewName[]) => {
@@ -235,8 +236,8 @@ export function MapController(deps: MapControllerDeps) {
         : ui.showAlert(hint.text, HINT_TITLE).then(() => {
             hint.seen = true;
           });
-      openingAlerts = Promise.all([hinted, located]);
-      await openingAlerts;
+      await Promise.all([hinted, located]);
+      openingDone();
     },
 
     async doRefreshCat(): Promise<void> {

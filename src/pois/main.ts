@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 import { createWebPlatform } from '../platform/web';
 import { createAddressHistory } from '../platform/web/addressHistory';
 import { BackPriority } from '../platform/backKey';
+import { afterPaint } from '../shared/afterPaint';
 import { useIonic } from '../shared/ionicSetup';
 import { rootUrlOf } from '../shared/startPage';
 import { proximityConfig } from '../proximity-client/config';
@@ -37,7 +38,8 @@ async function start(): Promise<void> {
   });
   app.provide(poisContextKey, { platform, ctrl, settings, menus });
   app.mount('#app');
-  void ctrl.start();
+  // Its requests wait for the first screen's paint, as the map screen's own start does.
+  afterPaint(() => void ctrl.start());
 }
 
 void start();
