@@ -8,6 +8,8 @@ import type { BrowserOpener } from './browser';
 import type { PageNavigator } from './nav';
 import type { AudioPlayer, Printer, Sharer } from './media';
 import type { ImageCapture, PhotoLibrary, PictureFiles } from './pictures';
+import type { CredentialStore } from './credentials';
+import type { PushClient } from './push';
 
 /** Everything a page takes from the phone, chosen once at page start. */
 export interface Platform {
@@ -25,6 +27,10 @@ export interface Platform {
   photos: PhotoLibrary;
   capture: ImageCapture;
   files: PictureFiles;
+  /** The secure store of the signed-in user's password; nothing else keeps it. */
+  credentials: CredentialStore;
+  /** The push-notification client (page proximity registers with it). */
+  push: PushClient;
   /** Origin of the running page, for addresses that default to it. */
   origin: string;
 }
@@ -41,3 +47,4 @@ export * from './framePolicy';
 export * from './media';
 export * from './pictures';
 export * from './push';
+export * from './credentials';

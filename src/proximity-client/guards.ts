@@ -100,6 +100,15 @@ export const asUser: Guard<User> = (value) => {
   return (profile ? { ...u, profile } : u) as unknown as User;
 };
 
+/**
+ * The account of a success answer to sign-in, registration or password reset: a `User` that
+ * has its `_id` and a non-empty `username`, or null (such an account could never be used).
+ */
+export function signedInUser(value: unknown): User | null {
+  const user = asUser(value);
+  return user && typeof user.username === 'string' && user.username.trim() !== '' ? user : null;
+}
+
 export const asCategory = guard<Category>({ _id: 'key', name: 'text', icone: 'textOrNull' });
 export const asSubcategory = guard<Subcategory>({ _id: 'key', name: 'text', icone: 'text' });
 

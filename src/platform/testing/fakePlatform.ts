@@ -1,7 +1,7 @@
 import type { Platform } from '../index';
 import type { PageName } from '../nav';
 import type { ShareRequest } from '../media';
-import { FakeDevice, FakeHttp, FakePictures, FakeUi, fakeLoader, fakeStore } from './fakes';
+import { FakeCredentials, FakeDevice, FakeHttp, FakePictures, FakePush, FakeUi, fakeLoader, fakeStore } from './fakes';
 import { BackKeyService } from '../backKey';
 
 export interface FakePlatform extends Platform {
@@ -9,6 +9,8 @@ export interface FakePlatform extends Platform {
   ui: FakeUi;
   device: FakeDevice;
   pictures: FakePictures;
+  credentials: FakeCredentials;
+  push: FakePush;
   opened: Array<{ page: PageName; route?: string; query?: unknown }>;
   browsed: string[];
   printed: string[];
@@ -64,6 +66,8 @@ export async function fakePlatform(
     photos: pictures,
     capture: pictures,
     files: pictures,
+    credentials: new FakeCredentials(),
+    push: new FakePush(),
   };
   return platform;
 }
