@@ -17,6 +17,7 @@ interface ImportMetaEnv {
   readonly PROX_SERVER_URL?: string;
   readonly PROX_ONESIGNAL_KEY?: string;
   readonly PROX_ONESIGNAL_AUTH?: string;
+  readonly PROX_ORBANDI_URL?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

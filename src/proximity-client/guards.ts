@@ -101,6 +101,17 @@ export const asUser: Guard<User> = (value) => {
 };
 
 /**
+ * The user as the app store keeps it: any of the fields, none required (the store's default is
+ * an empty record). The password is never read from there.
+ */
+export function asStoredUser(value: unknown): Partial<User> {
+  const u = shaped(value, { _id: 'text', username: 'text', manager: 'textFlag', admin: 'admin', latitude: 'number', longitude: 'number' });
+  if (!u || !isObject(value)) return {};
+  const profile = asProfile(value.profile);
+  return (profile ? { ...u, profile } : u) as Partial<User>;
+}
+
+/**
  * The account of a success answer to sign-in, registration or password reset: a `User` that
  * has its `_id` and a non-empty `username`, or null (such an account could never be used).
  */

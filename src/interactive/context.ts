@@ -1,0 +1,25 @@
+import { inject, type InjectionKey } from 'vue';
+import type { Platform } from '../platform';
+import type { ProximityServer } from '../proximity-client/config';
+import type { LocationsService } from '../proximity-client/LocationsService';
+import type { InteractiveConfig } from './config';
+import type { InstructionsService } from './InstructionsService';
+import type { TabStacks } from './tabStacks';
+
+/** What the screens of page proximity are given; passed in by the page, never looked up globally. */
+export interface ProximityContext {
+  platform: Platform;
+  config: InteractiveConfig;
+  server: ProximityServer;
+  locations: LocationsService;
+  instructions: InstructionsService;
+  tabs: TabStacks;
+}
+
+export const proximityContextKey: InjectionKey<ProximityContext> = Symbol('starter');
+
+export function useProximityContext(): ProximityContext {
+  const ctx = inject(proximityContextKey);
+  if (!ctx) throw new Error('Page proximity context is missing');
+  return ctx;
+}
