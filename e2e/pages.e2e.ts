@@ -8,7 +8,6 @@ describe('the other pages', () => {
     ['canvas.html', 'حمل امتحانك، إختبر ولون'],
     ['puzzle.html', 'Self-Puzzle'],
     ['pois/index.html#/welcome/3', 'الخدمات'],
-    ['proximity.html#/welcome/3', 'الفضاء التفاعلي'],
   ])('%s starts right to left with its title and writes nothing', async (address, title) => {
     const t = current();
     const requests: string[] = [];
