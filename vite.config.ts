@@ -4,7 +4,6 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { INDEX_PRELOAD, INDEX_PROBE } from './src/tavelorini/storeKeys.ts';
-import { INTERACTIVE_PRELOAD } from './src/interactive/storeKeys.ts';
 import { ionicModuleSideEffects, ionicVueParts } from './scripts/build/ionic.ts';
 
 const root = import.meta.dirname;
@@ -15,7 +14,6 @@ const pagePath = (filename: string) => filename.slice(root.length + 1).replaceAl
 /** The keys each page reads at its start (the others read none). */
 const START_KEYS: Record<string, { preload: readonly string[]; probe: readonly string[] }> = {
   'index.html': { preload: INDEX_PRELOAD, probe: INDEX_PROBE },
-  'proximity.html': { preload: INTERACTIVE_PRELOAD, probe: [] },
 };
 
 /**

@@ -7,7 +7,8 @@ import {
   SHOWN_PAGE, alertShown, checkA11y, screenTitle, seedStore, settled, storedValue, tapAlertButton, useBrowser, visit,
 } from './harness';
 
-const current = useBrowser({ allowConsoleErrors: /Failed to load resource/ });
+// The frame test makes the page refuse a frame, which the browser logs as an error.
+const current = useBrowser({ allowConsoleErrors: /Failed to load resource|Framing 'https:\/\/example\.org\/' violates/ });
 
 const PASSWORD = loadSettings().PROX_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 const SUCCESS = 'تمت العملية بنجاح';
@@ -106,6 +107,29 @@ describe('page proximity', () => {
     expect(subcategories.length).toBeGreaterThan(0);
     expect(await storedValue(t.page, 'subcategoriesOf')).toEqual({ category: '3', ids: subcategories.map((s) => s._id) });
     await checkA11y(t.page, 'welcome screen');
+  });
+
+  it('embedded frames: the page\'s own files load, an outside page is refused by the page\'s policy', async () => {
+    const t = current();
+    await visit(t, 'proximity.html#/welcome/3');
+    await settled(t.page);
+    const policy = await t.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy?.split(' ')).toEqual(expect.arrayContaining(["frame-src", "'self'", 'https://www.youtube.com', 'https://youtube.com', 'https://www.facebook.com']));
+    const refused = await t.page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const own = document.createElement('iframe');
+          const ownLoaded = new Promise((done) => own.addEventListener('load', done, { once: true }));
+          const violation = new Promise<SecurityPolicyViolationEvent>((done) => document.addEventListener('securitypolicyviolation', done, { once: true }));
+          own.src = 'pois/img/no-image.jpg';
+          const outside = document.createElement('iframe');
+          outside.src = 'https://example.org/page';
+          document.body.append(own, outside);
+          void Promise.all([ownLoaded, violation]).then(([, v]) => resolve([v.effectiveDirective, v.blockedURI]));
+        }),
+    );
+    // The browser names only the origin of a refused frame of another site.
+    expect(refused).toEqual(['frame-src', 'https://example.org']);
   });
 
   it('sign-in with a demo account keeps no password anywhere the page stores things; sign-out and the shortcut', async () => {

@@ -1,31 +1,38 @@
-import { createApp } from 'vue';
+import { createApp, reactive } from 'vue';
 import { createWebHashHistory } from 'vue-router';
-import { createWebPlatform } from '../platform/web';
 import { useIonic } from '../shared/ionicSetup';
-import { rootUrlOf } from '../shared/startPage';
-import { proximityContextKey, type ProximityContext } from './context';
-import { createProximityRouter } from './router';
-import { prepareProximity } from './start';
-import { INTERACTIVE_PRELOAD } from './storeKeys';
+import { firstPaintKey, proximityContextKey, type FirstPaint } from './context';
 import App from './templates/App.vue';
 
+/** Addresses that the welcome screen shows: its own, and every one that leads to it. */
+const showsWelcome = (hash: string) => !/^#\/(slide|tab)(\/|$|\?)/.test(hash);
+
+/**
+ * The welcome screen's bar is the page's first paint. The router, the platform (the store among
+ * it) and the page's start (defaults, `server`) come after that paint; then the address's screen
+ * is drawn under the bar, which gives way once it shows. Any other first screen is drawn once the
+ * start is done, with no bar before.
+ */
 async function start(): Promise<void> {
-  // The store opens while the router resolves the first address: neither waits for the other.
-  const platformReady = createWebPlatform({ preload: INTERACTIVE_PRELOAD, rootUrl: rootUrlOf(window.location.href) });
+  let painted: () => void = () => undefined;
+  const barPainted = new Promise<void>((resolve) => (painted = resolve));
+  const first = reactive<FirstPaint>({ shell: showsWelcome(window.location.hash), routed: false, painted: () => painted() });
+  const app = useIonic(createApp(App));
+  app.provide(firstPaintKey, first);
+  if (first.shell) {
+    app.mount('#app');
+    await barPainted;
+  }
+  // Fetched together; the store opens while the router resolves the address.
+  const [{ createProximityRouter }, { startProximity }] = await Promise.all([import('./router'), import('./startWeb')]);
   const router = createProximityRouter(createWebHashHistory());
-  const app = useIonic(createApp(App)).use(router);
-  const [platform] = await Promise.all([platformReady, router.isReady()]);
-  // The back key goes back a screen in the tab's stack (it comes only once the page has started).
-  const back = () => {
-    const tab = router.currentRoute.value.meta.tab;
-    const target = tab ? ctx.tabs.back(tab) : undefined;
-    if (target) void router.push(target);
-    return target !== undefined;
-  };
-  // Steps 1 and 2 of the start; 3, the address the page was opened with, at the mount; 4 once ready.
-  const ctx: ProximityContext = await prepareProximity({ platform, env: import.meta.env, back });
+  const started = startProximity(router);
+  app.use(router);
+  // The screens come once both are done, the welcome screen whole at once under its bar.
+  const [ctx] = await Promise.all([started, router.isReady()]);
   app.provide(proximityContextKey, ctx);
-  app.mount('#app');
+  first.routed = true;
+  if (!first.shell) app.mount('#app');
 }
 
 void start();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
-import { cacheKey, createProximityRouter } from './router';
-import { STATES, stateAddress, type StateName } from './states';
+import { createProximityRouter } from './router';
+import { STATES, cacheKey, stateAddress, type StateName } from './states';
 
 async function resolved(address: string) {
   const router = createProximityRouter(createMemoryHistory());

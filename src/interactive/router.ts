@@ -1,4 +1,4 @@
-import { createRouter, type RouteLocationNormalizedLoaded, type RouteRecordRaw, type RouteRecordSingleView, type Router, type RouterHistory } from 'vue-router';
+import { createRouter, type RouteRecordRaw, type RouteRecordSingleView, type Router, type RouterHistory } from 'vue-router';
 import intro from './templates/intro.vue';
 import { DEFAULT_ADDRESS, STATES, TAB_OF, type TabName, type TabStateName } from './states';
 
@@ -53,12 +53,4 @@ export const routes: RouteRecordRaw[] = [
 
 export function createProximityRouter(history: RouterHistory): Router {
   return createRouter({ history, routes });
-}
-
-/**
- * The cache key of a screen of the root: one welcome screen per category address, one slides
- * screen, one tab frame for all of its screens.
- */
-export function cacheKey(route: RouteLocationNormalizedLoaded): string {
-  return route.matched[0]?.path === '/tab' ? '/tab' : route.path;
 }

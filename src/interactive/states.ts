@@ -1,3 +1,5 @@
+import type { RouteLocationNormalizedLoaded } from 'vue-router';
+
 /** States of page proximity with their addresses; `tab.` states lie inside the tab frame. */
 export const STATES = {
   welcome: '/welcome/:cat',
@@ -56,3 +58,11 @@ export const TAB_OF: Record<TabStateName, { tab: TabName; root: boolean }> = {
   'tab.favorite': { tab: 'favorite', root: true },
   'tab.account': { tab: 'account', root: true },
 };
+
+/**
+ * The cache key of a screen of the root: one welcome screen per category address, one slides
+ * screen, one tab frame for all of its screens.
+ */
+export function cacheKey(route: Pick<RouteLocationNormalizedLoaded, 'matched' | 'path'>): string {
+  return route.matched[0]?.path === '/tab' ? '/tab' : route.path;
+}

@@ -1,5 +1,4 @@
-// With its extension: the build's configuration reads this file too.
-import { PROXIMITY_PRELOAD } from '../proximity-client/storeKeys.ts';
+import { PROXIMITY_PRELOAD } from '../proximity-client/storeKeys';
 
 /**
  * This page's own key beside the shared ones: the category that the stored `subcategories`
