@@ -1,11 +1,9 @@
-import { createApp, reactive } from 'vue';
+import { createApp, nextTick, reactive } from 'vue';
 import { createWebHashHistory } from 'vue-router';
 import { useIonic } from '../shared/ionicSetup';
 import { firstPaintKey, proximityContextKey, type FirstPaint } from './context';
+import { showsWelcome } from './states';
 import App from './templates/App.vue';
-
-/** Addresses that the welcome screen shows: its own, and every one that leads to it. */
-const showsWelcome = (hash: string) => !/^#\/(slide|tab)(\/|$|\?)/.test(hash);
 
 /**
  * The welcome screen's bar is the page's first paint. The router, the platform (the store among
@@ -26,13 +24,16 @@ async function start(): Promise<void> {
   // Fetched together; the store opens while the router resolves the address.
   const [{ createProximityRouter }, { startProximity }] = await Promise.all([import('./router'), import('./startWeb')]);
   const router = createProximityRouter(createWebHashHistory());
-  const started = startProximity(router);
+  let shown: () => void = () => undefined;
+  const started = startProximity(router, new Promise<void>((resolve) => (shown = resolve)));
   app.use(router);
   // The screens come once both are done, the welcome screen whole at once under its bar.
   const [ctx] = await Promise.all([started, router.isReady()]);
   app.provide(proximityContextKey, ctx);
   first.routed = true;
   if (!first.shell) app.mount('#app');
+  await nextTick();
+  shown();
 }
 
 void start();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
 import { createProximityRouter } from './router';
-import { STATES, cacheKey, stateAddress, type StateName } from './states';
+import { STATES, cacheKey, showsWelcome, stateAddress, type StateName } from './states';
 
 async function resolved(address: string) {
   const router = createProximityRouter(createMemoryHistory());
@@ -49,5 +49,20 @@ describe('the route table', () => {
       cacheKey(await resolved('/tab/map/')),
       cacheKey(await resolved('/tab/account')),
     ]).toEqual(['/welcome/3', '/welcome/5', '/slide', '/tab', '/tab']);
+  });
+
+  it.each([
+    ['', true],
+    ['#/welcome/5', true],
+    ['#/nowhere', true],
+    ['#/tabs', true],
+    ['#/slide', false],
+    ['#/tab', false],
+    ['#/tab/account', false],
+    ['#/tab/map/p1', false],
+  ])('the address %j shows the welcome screen first: %s', async (hash, welcome) => {
+    expect(showsWelcome(hash)).toBe(welcome);
+    // As the router has it.
+    expect((await resolved(hash.slice(1) || '/')).name === 'welcome').toBe(welcome || hash === '#/tab');
   });
 });

@@ -21,13 +21,15 @@ export interface ProximityStart {
   env: InteractiveEnv;
   /** The back key of the screens: true when it went back a screen, false to leave the app. */
   back(): boolean;
+  /** Settles once the route's screen has been shown (step 3). */
+  shown: Promise<void>;
 }
 
 /**
  * Start of page proximity up to its first screen, which the caller shows next; sends no
  * request. The push client and the device hooks follow once the platform is ready.
  */
-export async function prepareProximity({ platform, env, back }: ProximityStart): Promise<ProximityContext> {
+export async function prepareProximity({ platform, env, back, shown }: ProximityStart): Promise<ProximityContext> {
   const config = interactiveConfig(env, platform.origin);
   // 1. defaults of the missing store keys (`category` is the welcome screen's)
   await writeDefaults(platform, PROXIMITY_DEFAULTS);
@@ -40,14 +42,15 @@ export async function prepareProximity({ platform, env, back }: ProximityStart):
     priority: BackPriority.view,
     run: () => (back() ? undefined : platform.device.exitApp()),
   });
-  // 4. once the platform is ready (after the first screen): the push client's device id into
+  // 4. once the route's screen shows and the platform is ready: the push client's device id into
   //    server.player, and the keyboard and status bar
-  void platform.device.ready().then(async () => {
+  const ready = Promise.all([shown, platform.device.ready()]);
+  void ready.then(async () => {
     await registerPush(platform.push, server, (line) => platform.device.log(line)).catch(() => {
       // Without a device id the screens hide what needs one.
     });
   });
-  void platform.device.ready().then(async () => {
+  void ready.then(async () => {
     await platform.device.configureKeyboard();
     await platform.device.statusBarDefault();
   });

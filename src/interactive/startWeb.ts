@@ -10,7 +10,7 @@ import { INTERACTIVE_PRELOAD } from './storeKeys';
 const SOCIAL_FRAME_SOURCE = 'https://www.facebook.com';
 
 /** The page's start in a browser or a phone build, once its first screen has been painted. */
-export async function startProximity(router: Router): Promise<ProximityContext> {
+export async function startProximity(router: Router, shown: Promise<void>): Promise<ProximityContext> {
   // Frames may show the page's own files and the video site; the place page's social-network
   // frame is allowed by itself. Every frame asks isFrameAllowed too before it loads.
   applyFramePolicy([SOCIAL_FRAME_SOURCE]);
@@ -23,6 +23,6 @@ export async function startProximity(router: Router): Promise<ProximityContext> 
     return target !== undefined;
   };
   // Steps 1 and 2 of the start (defaults, server); the screens then run, and step 4 once ready.
-  const ctx = await prepareProximity({ platform, env: import.meta.env, back });
+  const ctx = await prepareProximity({ platform, env: import.meta.env, back, shown });
   return ctx;
 }

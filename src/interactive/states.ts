@@ -21,6 +21,11 @@ export type TabStateName = Extract<StateName, `tab.${string}`>;
 
 export const DEFAULT_ADDRESS = '/welcome/3';
 
+/** Whether the page's address (its hash) shows the welcome screen: its own, or one that leads to it. */
+export function showsWelcome(hash: string): boolean {
+  return !/^#\/(slide|tab)(\/|$|\?)/.test(hash);
+}
+
 /** The address of a state, its parameters each one path segment. */
 export function stateAddress(name: StateName, params: Record<string, string | number> = {}): string {
   return STATES[name].replace(/:([a-zA-Z]+)/g, (_, p: string) => encodeURIComponent(String(params[p] ?? '')));
