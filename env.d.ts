@@ -20,6 +20,7 @@ interface ImportMetaEnv {
   readonly PROX_TILE_URL?: string;
   readonly PROX_DIRECTIONS_URL?: string;
   readonly PROX_PAGE_PLUGIN_URL?: string;
+  readonly PROX_ORBANDI_URL?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

@@ -7,7 +7,6 @@ describe('the other pages', () => {
   it.each([
     ['canvas.html', 'حمل امتحانك، إختبر ولون'],
     ['puzzle.html', 'Self-Puzzle'],
-    ['proximity.html#/welcome/3', 'الفضاء التفاعلي'],
   ])('%s starts right to left with its title and writes nothing', async (address, title) => {
     const t = current();
     const requests: string[] = [];

@@ -161,7 +161,7 @@ describe('touch targets: every control is at least 44 × 44', () => {
     expect(walk).toEqual([]);
   });
 
-  it('on the puzzle and its help, and on the title page', async () => {
+  it('on the puzzle and its help, and the welcome screen of the interactive space', async () => {
     const t = current();
     const walk: Walk = [];
     await visit(t, 'puzzle.html');
@@ -170,10 +170,46 @@ describe('touch targets: every control is at least 44 × 44', () => {
     await shown(t.page, '').getByRole('button', { name: 'مساعدة' }).click();
     await t.page.locator('ion-modal ion-title').waitFor();
     await measure(walk, t.page, 'puzzle help');
-    for (const address of ['proximity.html#/welcome/3']) {
-      await visit(t, address);
-      await measure(walk, t.page, `title page ${address}`);
+    await visit(t, 'proximity.html#/welcome/3');
+    await measure(walk, t.page, 'welcome screen of proximity.html');
+    expect(walk).toEqual([]);
+  });
+
+  it('on the screens, forms and tabs of the interactive space', async () => {
+    const t = current();
+    const walk: Walk = [];
+    const modal = 'ion-modal:not(.overlay-hidden)';
+    await visit(t, 'proximity.html#/welcome/3');
+    for (const [button, screen] of [['تسجيل جديد', 'registration'], ['إشتراك/ تقديم خدمة', 'subscription'], ['نسيت كلمة المرور؟', 'password reset'], ['الإعدادات', 'categories']]) {
+      await t.page.getByRole('button', { name: button, exact: true }).click();
+      await t.page.locator(modal).waitFor();
+      await measure(walk, t.page, `${screen} form`);
+      await t.page.locator(modal).getByRole('button', { name: 'رجوع' }).click();
+      await t.page.locator(modal).waitFor({ state: 'detached' });
     }
+    await t.page.getByRole('button', { name: 'تسجيل جديد', exact: true }).click();
+    await t.page.locator(`${modal} input[type="email"]`).fill(`touch${Date.now()}@demo.tn`);
+    await t.page.locator(`${modal} input[type="password"]`).fill('kalima-9');
+    await t.page.locator(modal).getByRole('button', { name: 'حفظ' }).click();
+    await closeAlerts(t.page);
+    await t.page.waitForURL(/#\/slide$/);
+    await measure(walk, t.page, 'first slide');
+    await t.page.locator('.swiper').evaluate((el) => (el as unknown as { swiper: { slideTo(i: number, speed: number): void } }).swiper.slideTo(1, 0));
+    await measure(walk, t.page, 'second slide');
+    await shown(t.page, 'button').filter({ hasText: 'الدخول إلى التطبيق' }).click();
+    const ad = t.page.locator('ion-modal', { hasText: 'Orbandi web page' });
+    await ad.waitFor();
+    await measure(walk, t.page, 'advertisement');
+    await ad.getByRole('button', { name: 'إغلاق' }).click();
+    await ad.waitFor({ state: 'detached' });
+    await measure(walk, t.page, 'account tab');
+    await shown(t.page, 'button[aria-label="تعديل الملف الشخصي"]').click();
+    await t.page.locator(modal).waitFor();
+    await measure(walk, t.page, 'profile form');
+    await t.page.locator(modal).getByRole('button', { name: 'إلغاء' }).click();
+    await t.page.locator(modal).waitFor({ state: 'detached' });
+    await t.page.locator('.tab-bar button', { hasText: 'الخريطة' }).click();
+    await measure(walk, t.page, 'map tab');
     expect(walk).toEqual([]);
   });
 

@@ -9,6 +9,8 @@ import type { PageNavigator } from './nav';
 import type { AudioPlayer, Printer, Sharer } from './media';
 import type { ImageCapture, PhotoLibrary, PictureFiles } from './pictures';
 import type { PositionService } from './map';
+import type { CredentialStore } from './credentials';
+import type { PushClient } from './push';
 
 /** Everything a page takes from the phone, chosen once at page start. */
 export interface Platform {
@@ -28,6 +30,10 @@ export interface Platform {
   files: PictureFiles;
   /** The device's position, one reading on request. */
   position: PositionService;
+  /** The secure store of the signed-in user's password; nothing else keeps it. */
+  credentials: CredentialStore;
+  /** The push-notification client (page proximity registers with it). */
+  push: PushClient;
   /** Origin of the running page, for addresses that default to it. */
   origin: string;
 }
@@ -45,3 +51,4 @@ export * from './media';
 export * from './pictures';
 export * from './push';
 export * from './map';
+export * from './credentials';

@@ -54,6 +54,13 @@ export interface PictureFiles {
   readAsDataUrl(file: Blob): Promise<string>;
   /** Whether an address loads as a picture. */
   canShow(address: string): Promise<boolean>;
+  /**
+   * The picture drawn anew, at most `longestSide` pixels on its longer side (never enlarged),
+   * as a JPEG "data:" address: what the file carried besides its pixels (EXIF data, the
+   * position where it was taken among them) is not in it. Rejects with NotAPictureError for a
+   * file that is no picture the device can draw.
+   */
+  shrink(file: Blob, longestSide: number): Promise<string>;
 }
 
 /** Whether a chosen file is a picture that a page can show, by its declared type. */
@@ -67,4 +74,10 @@ export class NotAPictureError extends Error {
     super(`not a picture: ${fileName}`);
     this.name = 'NotAPictureError';
   }
+}
+
+/** The size of a picture brought down to at most `longestSide` on its longer side, proportions kept. */
+export function shrunkSize(width: number, height: number, longestSide: number): { width: number; height: number } {
+  const ratio = Math.min(1, longestSide / Math.max(width, height, 1));
+  return { width: Math.max(1, Math.round(width * ratio)), height: Math.max(1, Math.round(height * ratio)) };
 }

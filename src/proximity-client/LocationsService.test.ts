@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '../platform/http';
 import { FakeHttp, FakeUi, fakeLoader, fakeStore, type FakeAnswer } from '../platform/testing/fakes';
-import { CONNECTION_FAILURE, SUCCESS } from '../shared/alerts';
+import { CONNECTION_FAILURE, SERVER_FAILURE, SUCCESS } from '../shared/alerts';
 import { proximityServer } from './config';
-import { createLocationsService, type LocationsService } from './LocationsService';
+import { createLocationsService, UnusableAccountError, type LocationsService } from './LocationsService';
 import type { Profile, User } from './records';
 
 const BASE = 'https://prox.example/';
@@ -110,6 +110,23 @@ describe('LocationsService account operations', () => {
     await expect(call(s.locations)).rejects.toBeInstanceOf(HttpError);
     expect(s.loader.visible).toBe(false);
     expect(s.ui.alerts).toEqual(failure);
+  });
+
+  it.each(accounts.flatMap(([n, call]) => [
+    [n, call, { username: 'a@b.tn', password: 'pw' }],
+    [n, call, { _id: 'u1', password: 'pw' }],
+    [n, call, { _id: 'u1', username: '  ' }],
+    [n, call, { _id: '', username: 'a@b.tn' }],
+    [n, call, null],
+    [n, call, 'ok'],
+    [n, call, [{ _id: 'u1', username: 'a@b.tn' }]],
+  ]))('%s: a success answer %j names no usable account: server failure alert, and the result fails', async (_n, call, data) => {
+    const s = await setup();
+    s.http.answer('GET', '', { status: 200, data });
+    s.loader.show();
+    await expect(call(s.locations)).rejects.toBeInstanceOf(UnusableAccountError);
+    expect(s.loader.visible).toBe(false);
+    expect(s.ui.alerts).toEqual([{ text: '', title: SERVER_FAILURE }]);
   });
 });
 

@@ -2,8 +2,9 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
 import type { LoaderService } from '../platform/loader';
 import type { AppStore } from '../platform/store';
 import type { UiService } from '../platform/ui';
-import { CONNECTION_FAILURE, SUCCESS } from '../shared/alerts';
+import { CONNECTION_FAILURE, SERVER_FAILURE, SUCCESS } from '../shared/alerts';
 import type { ProximityServer } from './config';
+import { signedInUser } from './guards';
 import * as req from './requests';
 import type {
   AvailableCollection, Avis, Claim, ClaimForm, DateValue, Demande, GalleryForm, LatLng, News, Note, Poi, PoiService,
@@ -20,12 +21,24 @@ export interface LocationsDeps {
 }
 
 type Sent = Promise<HttpResponse | undefined>;
+
+/** A success answer to an account request that names no usable account (no `_id` or `username`). */
+export class UnusableAccountError extends Error {
+  constructor(readonly data: unknown) {
+    super('The answer names no usable account');
+    this.name = 'UnusableAccountError';
+  }
+}
 type Image = string | null | undefined;
 type Located = LatLng | null | undefined;
 
 /** The request service of the interactive space: every write, and the three account reads. */
 export interface LocationsService {
-  /** These three fail their result on failure, so that the welcome screen shows its own text. */
+  /**
+   * These three fail their result on failure, so that the welcome screen shows its own text. A
+   * success answer without the account's `_id` or `username` is a failure too (such an account
+   * could never be used): the server failure alert, and UnusableAccountError.
+   */
   loginMethod(username: string, password: string): Promise<HttpResponse>;
   createMethod(username: string, password: string): Promise<HttpResponse>;
   updateUserPassword(username: string, password: string): Promise<HttpResponse>;
@@ -78,24 +91,32 @@ export function createLocationsService(deps: LocationsDeps): LocationsService {
 
   const alert = (title: string) => void ui.showAlert('', title);
 
-  /** The common road of a request; `busy` is false where the caller shows the indicator itself. */
-  async function send(request: HttpRequest, busy: boolean): Promise<HttpResponse> {
+  /**
+   * The common road of a request; `busy` is false where the caller shows the indicator itself.
+   * `usable` checks a success answer before it counts as one.
+   */
+  async function send(request: HttpRequest, busy: boolean, usable?: (data: unknown) => boolean): Promise<HttpResponse> {
     if (busy) loader.show();
+    let answer: HttpResponse;
     try {
-      const answer = await http.request(request);
-      loader.hide();
-      alert(SUCCESS);
-      return { status: answer.status, data: answer.data };
+      answer = await http.request(request);
     } catch (error) {
       loader.hide();
       alert(CONNECTION_FAILURE);
       throw error;
     }
+    loader.hide();
+    if (usable && !usable(answer.data)) {
+      alert(SERVER_FAILURE);
+      throw new UnusableAccountError(answer.data);
+    }
+    alert(SUCCESS);
+    return { status: answer.status, data: answer.data };
   }
 
   /** Writes settle with no value on failure: their form is already closed. */
   const write = (request: HttpRequest): Sent => send(request, true).catch(() => undefined);
-  const account = (request: HttpRequest): Promise<HttpResponse> => send(request, false);
+  const account = (request: HttpRequest): Promise<HttpResponse> => send(request, false, (data) => signedInUser(data) !== null);
 
   return {
     loginMethod: (username, password) => account(req.loginMethod(server.url, username, password)),

@@ -100,6 +100,26 @@ export const asUser: Guard<User> = (value) => {
   return (profile ? { ...u, profile } : u) as unknown as User;
 };
 
+/**
+ * The user as the app store keeps it: any of the fields, none required (the store's default is
+ * an empty record). The password is never read from there.
+ */
+export function asStoredUser(value: unknown): Partial<User> {
+  const u = shaped(value, { _id: 'text', username: 'text', manager: 'textFlag', admin: 'admin', latitude: 'number', longitude: 'number' });
+  if (!u || !isObject(value)) return {};
+  const profile = asProfile(value.profile);
+  return (profile ? { ...u, profile } : u) as Partial<User>;
+}
+
+/**
+ * The account of a success answer to sign-in, registration or password reset: a `User` that
+ * has its `_id` and a non-empty `username`, or null (such an account could never be used).
+ */
+export function signedInUser(value: unknown): User | null {
+  const user = asUser(value);
+  return user && typeof user.username === 'string' && user.username.trim() !== '' ? user : null;
+}
+
 export const asCategory = guard<Category>({ _id: 'key', name: 'text', icone: 'textOrNull' });
 export const asSubcategory = guard<Subcategory>({ _id: 'key', name: 'text', icone: 'text' });
 

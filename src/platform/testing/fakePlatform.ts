@@ -1,7 +1,7 @@
 import type { Platform } from '../index';
 import type { PageName } from '../nav';
 import type { ShareRequest } from '../media';
-import { FakeDevice, FakeHttp, FakePictures, FakePosition, FakeUi, fakeLoader, fakeStore } from './fakes';
+import { FakeCredentials, FakeDevice, FakeHttp, FakePictures, FakePosition, FakePush, FakeUi, fakeLoader, fakeStore } from './fakes';
 import { BackKeyService } from '../backKey';
 
 export interface FakePlatform extends Platform {
@@ -10,6 +10,8 @@ export interface FakePlatform extends Platform {
   device: FakeDevice;
   pictures: FakePictures;
   position: FakePosition;
+  credentials: FakeCredentials;
+  push: FakePush;
   opened: Array<{ page: PageName; route?: string; query?: unknown }>;
   browsed: string[];
   printed: string[];
@@ -66,6 +68,8 @@ export async function fakePlatform(
     capture: pictures,
     files: pictures,
     position: new FakePosition(),
+    credentials: new FakeCredentials(),
+    push: new FakePush(),
   };
   return platform;
 }

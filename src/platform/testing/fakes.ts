@@ -4,8 +4,10 @@ import { HttpError, type HttpClient, type HttpRequest, type HttpResponse } from 
 import { LoaderService, type IndicatorBackend } from '../loader';
 import { KeyValueStore, MemoryBackend } from '../store';
 import type { UiService } from '../ui';
-import type { CaptureOptions, CapturedFile, ImageCapture, PhotoLibrary, PickOptions, PictureFiles } from '../pictures';
+import { NotAPictureError, type CaptureOptions, type CapturedFile, type ImageCapture, type PhotoLibrary, type PickOptions, type PictureFiles } from '../pictures';
 import type { LatLng, PositionService } from '../map';
+import type { CredentialStore } from '../credentials';
+import type { PushClient, PushIds } from '../push';
 
 export type FakeAnswer = { status: number; data?: unknown } | 'network';
 
@@ -167,6 +169,62 @@ export class FakePictures implements PhotoLibrary, ImageCapture, PictureFiles {
   }
   canShow(address: string): Promise<boolean> {
     return Promise.resolve(!this.broken.has(address));
+  }
+  /** Sizes asked of `shrink`; the fake gives the file back whole, marked with the size. */
+  readonly shrunk: number[] = [];
+  async shrink(file: Blob, longestSide: number): Promise<string> {
+    if (!/^image\//.test(file.type)) throw new NotAPictureError('');
+    this.shrunk.push(longestSide);
+    return `${await this.readAsDataUrl(file)}#shrunk-${longestSide}`;
+  }
+}
+
+/** Secrets in memory, as the phone's credential store keeps them. */
+export class FakeCredentials implements CredentialStore {
+  readonly secrets = new Map<string, string>();
+  /** Set to make every use fail, as a locked keychain would. */
+  refuse = false;
+  get(account: string): Promise<string | undefined> {
+    return this.refuse ? Promise.reject(new Error('locked')) : Promise.resolve(this.secrets.get(account));
+  }
+  set(account: string, secret: string): Promise<void> {
+    if (this.refuse) return Promise.reject(new Error('locked'));
+    this.secrets.set(account, secret);
+    return Promise.resolve();
+  }
+  remove(account: string): Promise<void> {
+    if (this.refuse) return Promise.reject(new Error('locked'));
+    this.secrets.delete(account);
+    return Promise.resolve();
+  }
+}
+
+/** A push client that records its calls and reports the device id it is given. */
+export class FakePush implements PushClient {
+  readonly calls: string[] = [];
+  deviceId: string | null = 'device-1';
+  opened: ((data: unknown) => void) | null = null;
+  start(appId: string): Promise<void> {
+    this.calls.push(`start:${appId}`);
+    return Promise.resolve();
+  }
+  onNotificationOpened(handler: (data: unknown) => void): Promise<void> {
+    this.calls.push('opened-handler');
+    this.opened = handler;
+    return Promise.resolve();
+  }
+  ids(handler: (ids: PushIds) => void): Promise<void> {
+    this.calls.push('ids');
+    if (this.deviceId !== null) handler({ userId: this.deviceId });
+    return Promise.resolve();
+  }
+  sendTag(key: string, value: string): Promise<void> {
+    this.calls.push(`tag:${key}=${value}`);
+    return Promise.resolve();
+  }
+  deleteTag(key: string): Promise<void> {
+    this.calls.push(`untag:${key}`);
+    return Promise.resolve();
   }
 }
 

@@ -15,6 +15,10 @@ import { choosePrinter } from './printers';
 import { registerOffline } from './offline';
 import { WebImageCapture, WebPhotoLibrary, WebPictureFiles } from './webPictures';
 import { createPositionService } from './position';
+import { WebPush } from './webPush';
+import { choosePush, type OneSignalSdk } from './oneSignalPush';
+import { WebCredentials } from './webCredentials';
+import { chooseCredentials } from './nativeCredentials';
 
 export const STORE_REFUSED_TITLE = 'تعذر الحفظ على الجهاز';
 export const STORE_REFUSED_TEXT =
@@ -96,6 +100,17 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     capture: new WebImageCapture(files),
     files,
     position: createPositionService(),
+    // Both are made here and used only by the page that needs them: neither opens anything before.
+    credentials: chooseCredentials(
+      Capacitor,
+      () => new WebCredentials(),
+      async () => (await import('@aparajita/capacitor-secure-storage')).SecureStorage,
+    ),
+    push: choosePush(
+      Capacitor,
+      () => new WebPush(store, device),
+      async () => (await import('onesignal-cordova-plugin')).default as unknown as OneSignalSdk,
+    ),
     nav: createPageNavigator(options.rootUrl, store, (address) => window.location.assign(address)),
     origin: window.location.origin,
   };

@@ -1,5 +1,5 @@
 import {
-  CAPTURE_NO_MEDIA_FILES, CaptureError, NotAPictureError, isPicture,
+  CAPTURE_NO_MEDIA_FILES, CaptureError, NotAPictureError, isPicture, shrunkSize,
   type CaptureOptions, type CapturedFile, type ImageCapture, type PhotoLibrary, type PickOptions, type PictureFiles,
 } from '../pictures';
 
@@ -82,6 +82,9 @@ export class WebImageCapture implements ImageCapture {
   }
 }
 
+/** JPEG quality of a shrunk picture: no visible loss at phone size, a fraction of the bytes. */
+const SHRUNK_QUALITY = 0.85;
+
 export class WebPictureFiles implements PictureFiles {
   static readonly DATA_DIRECTORY = 'memory:///data/';
   private readonly kept = new Map<string, Blob>();
@@ -108,6 +111,32 @@ export class WebPictureFiles implements PictureFiles {
       reader.onerror = () => reject(reader.error ?? new Error('unreadable file'));
       reader.readAsDataURL(file);
     });
+  }
+
+  async shrink(file: Blob, longestSide: number): Promise<string> {
+    if (!isPicture(file)) throw new NotAPictureError(file instanceof File ? file.name : '');
+    let bitmap: ImageBitmap;
+    try {
+      // Turned as its EXIF orientation says, before that is dropped with the rest.
+      bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+    } catch {
+      throw new NotAPictureError(file instanceof File ? file.name : '');
+    }
+    const { width, height } = shrunkSize(bitmap.width, bitmap.height, longestSide);
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const g = canvas.getContext('2d');
+    if (!g) {
+      bitmap.close();
+      throw new NotAPictureError('');
+    }
+    // A JPEG has no transparency: what was transparent becomes white, not black.
+    g.fillStyle = '#ffffff';
+    g.fillRect(0, 0, width, height);
+    g.drawImage(bitmap, 0, 0, width, height);
+    bitmap.close();
+    return canvas.toDataURL('image/jpeg', SHRUNK_QUALITY);
   }
 
   canShow(address: string): Promise<boolean> {

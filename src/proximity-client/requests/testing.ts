@@ -41,7 +41,8 @@ export function requestTable(rows: Row[]): void {
     const server = proximityServer({ SERVER_URL: BASE, OneSignal_Key: 'app-key', OneSignal_auth: 'Basic abc' }, 3);
     server.player = JSON.stringify('abc');
     const locations = createLocationsService({ server, http: p.http, ui: p.ui, loader: p.loader, store: p.store });
-    p.http.answer(method, '', { status: 200, data: {} });
+    // A usable account: the account operations refuse an answer that names none.
+    p.http.answer(method, '', { status: 200, data: { _id: 'u1', username: 'amal@example.tn' } });
     await send({ locations, server, direct: (req) => p.http.request(req) });
 
     expect(p.http.sent).toHaveLength(1);

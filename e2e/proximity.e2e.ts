@@ -1,0 +1,456 @@
+import jpeg from 'jpeg-js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_DEMO_PASSWORD } from '../server/seed/proximity';
+import { loadSettings } from '../server/settings';
+import {
+  SHOWN_PAGE, alertShown, checkA11y, screenTitle, seedStore, settled, storedValue, tapAlertButton, useBrowser, visit,
+} from './harness';
+
+// The frame test makes the page refuse a frame, which the browser logs as an error.
+const current = useBrowser({ allowConsoleErrors: /Failed to load resource|Framing 'https:\/\/example\.org\/' violates/ });
+
+const PASSWORD = loadSettings().PROX_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+const SUCCESS = 'تمت العملية بنجاح';
+const CONNECTION_FAILURE = 'لم تتم العملية بنجاح، خطأ على مستوى الخادم أو إنقطاع الإتصال بالأنترنت';
+const MODAL = 'ion-modal:not(.overlay-hidden)';
+
+/** The paths of the page's requests to the proximity server, as they are sent. */
+function proximityRequests(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/proximity\/(.*)$/.exec(r.url());
+    if (m && !m[1]!.startsWith('tiles/')) sent.push(`${r.method()} ${m[1]}`);
+  });
+  return sent;
+}
+
+const screen = (page: Page) => page.locator(SHOWN_PAGE).last();
+const field = (page: Page, placeholder: string, within = SHOWN_PAGE) =>
+  page.locator(`${within} input[placeholder="${placeholder}"], ${within} textarea[placeholder="${placeholder}"]`).first();
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await field(page, 'البريد الإلكتروني').fill(email);
+  await field(page, 'كلمة المرور').fill(password);
+  await page.getByRole('button', { name: 'دخول', exact: true }).click();
+}
+
+/** Opens one of the welcome screen's forms and waits until it has slid in. */
+async function openForm(page: Page, button: string): Promise<void> {
+  await page.getByRole('button', { name: button, exact: true }).click();
+  await page.locator(MODAL).waitFor();
+  await settled(page);
+}
+
+async function confirmSignOut(page: Page): Promise<void> {
+  await screen(page).getByRole('button', { name: 'خروج' }).click();
+  expect(await alertShown(page)).toEqual({ header: 'خروج', message: 'هل أنت متأكد؟' });
+  await tapAlertButton(page, 'نعم');
+}
+
+/**
+ * Every value this origin keeps: each IndexedDB database with every record of every store,
+ * local and session storage, and cookies. Bytes are written out as text, so that a secret
+ * kept as bytes would show too.
+ */
+async function everythingStored(page: Page): Promise<string> {
+  const inPage = await page.evaluate(async () => {
+    const show = (v: unknown): unknown => {
+      if (v instanceof ArrayBuffer) return new TextDecoder('latin1').decode(v);
+      if (ArrayBuffer.isView(v)) return new TextDecoder('latin1').decode(v as Uint8Array);
+      if (typeof CryptoKey !== 'undefined' && v instanceof CryptoKey) return `CryptoKey(extractable=${v.extractable})`;
+      if (Array.isArray(v)) return v.map(show);
+      if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, show(x)]));
+      return v;
+    };
+    const out: Record<string, unknown> = {};
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open(name);
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const os = db.transaction(store, 'readonly').objectStore(store);
+        const [keys, values] = await Promise.all(
+          [os.getAllKeys(), os.getAll()].map((r) => new Promise<unknown[]>((resolve) => (r.onsuccess = () => resolve(r.result as unknown[])))),
+        );
+        out[`${name}/${store}`] = keys!.map((k, i) => [k, show(values![i])]);
+      }
+      db.close();
+    }
+    out.localStorage = { ...localStorage };
+    out.sessionStorage = { ...sessionStorage };
+    out.cookies = document.cookie;
+    return out;
+  });
+  return JSON.stringify({ ...inPage, cookieJar: await page.context().cookies() });
+}
+
+describe('page proximity', () => {
+  it('first start: the defaults, the welcome screen right to left, then only the category\'s subcategories', async () => {
+    const t = current();
+    const sent = proximityRequests(t.page);
+    await visit(t, 'proximity.html#/welcome/3');
+    expect(await screenTitle(t.page)).toBe('الفضاء التفاعلي');
+    expect(await t.page.locator('html').getAttribute('dir')).toBe('rtl');
+    expect(await t.page.locator('ion-title').first().evaluate((el) => getComputedStyle(el).fontFamily)).toContain('NotoKufiArabic-Regular');
+    await settled(t.page);
+    expect(sent).toEqual(['GET ws/subcategories/cat/3']);
+    expect(await storedValue(t.page, 'location')).toEqual({ lat: 33.7732938, lng: 10.7536635 });
+    for (const [key, value] of [['user', {}], ['bounds', {}], ['searchLocations', {}], ['request', {}], ['categories', []], ['infractions', []], ['types', []]] as const) {
+      expect(await storedValue(t.page, key), key).toEqual(value);
+    }
+    expect(await storedValue(t.page, 'category')).toBe('3');
+    const subcategories = (await storedValue(t.page, 'subcategories')) as Array<{ _id: string }>;
+    expect(subcategories.length).toBeGreaterThan(0);
+    expect(await storedValue(t.page, 'subcategoriesOf')).toEqual({ category: '3', ids: subcategories.map((s) => s._id) });
+    await checkA11y(t.page, 'welcome screen');
+  });
+
+  it('embedded frames: the page\'s own files load, an outside page is refused by the page\'s policy', async () => {
+    const t = current();
+    await visit(t, 'proximity.html#/welcome/3');
+    await settled(t.page);
+    const policy = await t.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy?.split(' ')).toEqual(expect.arrayContaining(["frame-src", "'self'", 'https://www.youtube.com', 'https://youtube.com', 'https://www.facebook.com']));
+    const refused = await t.page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const own = document.createElement('iframe');
+          const ownLoaded = new Promise((done) => own.addEventListener('load', done, { once: true }));
+          const violation = new Promise<SecurityPolicyViolationEvent>((done) => document.addEventListener('securitypolicyviolation', done, { once: true }));
+          own.src = 'pois/img/no-image.jpg';
+          const outside = document.createElement('iframe');
+          outside.src = 'https://example.org/page';
+          document.body.append(own, outside);
+          void Promise.all([ownLoaded, violation]).then(([, v]) => resolve([v.effectiveDirective, v.blockedURI]));
+        }),
+    );
+    // The browser names only the origin of a refused frame of another site.
+    expect(refused).toEqual(['frame-src', 'https://example.org']);
+  });
+
+  it('sign-in with a demo account keeps no password anywhere the page stores things; sign-out and the shortcut', async () => {
+    const t = current();
+    const sent = proximityRequests(t.page);
+    await visit(t, 'proximity.html#/welcome/3');
+    await settled(t.page);
+    await signIn(t.page, 'responsable@demo.tn', PASSWORD);
+    expect(await alertShown(t.page)).toEqual({ header: SUCCESS, message: '' });
+    await tapAlertButton(t.page, 'نعم');
+    await t.page.waitForURL(/#\/tab\/map\/$/);
+    expect(await screenTitle(t.page)).toBe('الخريطة');
+    await settled(t.page);
+    expect(sent.filter((s) => s.startsWith('GET loginMobile/'))).toEqual([`GET loginMobile/?password=${encodeURIComponent(PASSWORD)}&username=responsable%40demo.tn`]);
+
+    const user = (await storedValue(t.page, 'user')) as Record<string, unknown>;
+    expect(user).toMatchObject({ username: 'responsable@demo.tn', manager: 'true' });
+    expect(user).not.toHaveProperty('password');
+    expect(await storedValue(t.page, 'searchLocations')).toEqual({});
+    const stored = await everythingStored(t.page);
+    expect(stored).toContain('responsable@demo.tn');
+    // The credential store holds the account's entry, sealed, and a key that cannot be read out.
+    expect(stored).toContain('tavelorini-credentials/secrets');
+    expect(stored).toContain('CryptoKey(extractable=false)');
+    expect(stored).not.toContain(PASSWORD);
+    await checkA11y(t.page, 'map tab');
+
+    // The tab bar: four tabs, the map lit.
+    const tabs = t.page.locator('.tab-bar button');
+    expect((await tabs.allInnerTexts()).map((s) => s.trim())).toEqual(['الخريطة', 'بحث', 'الفضاء الشخصي', 'الحساب الشخصي']);
+    expect(await t.page.locator('.tab-bar [aria-current="page"]').innerText()).toBe('الخريطة');
+    await tabs.filter({ hasText: 'بحث' }).click();
+    expect(await screenTitle(t.page)).toBe('بحث');
+    await checkA11y(t.page, 'search tab');
+    await tabs.filter({ hasText: 'الفضاء الشخصي' }).click();
+    expect(await screenTitle(t.page)).toBe('الفضاء الشخصي');
+    await checkA11y(t.page, 'favourites tab');
+    await tabs.filter({ hasText: 'الحساب الشخصي' }).click();
+    expect(await screenTitle(t.page)).toBe('الحساب الشخصي');
+    await screen(t.page).locator('input[aria-label="نوع الحساب"]').waitFor();
+    expect(await screen(t.page).locator('input[aria-label="نوع الحساب"]').inputValue()).toBe('مقدم خدمة');
+    expect(await screen(t.page).locator('input[aria-label="البريد الإلكتروني"]').inputValue()).toBe('responsable@demo.tn');
+    await checkA11y(t.page, 'account tab');
+
+    await confirmSignOut(t.page);
+    await t.page.waitForURL(/#\/welcome\/3$/);
+    expect(await field(t.page, 'البريد الإلكتروني').inputValue()).toBe('responsable@demo.tn');
+    expect(await field(t.page, 'كلمة المرور').inputValue()).toBe(PASSWORD);
+    await settled(t.page);
+    expect(sent.filter((s) => s === 'GET logoutMobile')).toHaveLength(1);
+
+    // The same values again: in at once, without a request and without an alert.
+    const before = sent.length;
+    await t.page.getByRole('button', { name: 'دخول', exact: true }).click();
+    await t.page.waitForURL(/#\/tab\/map\/$/);
+    await settled(t.page);
+    expect(sent.slice(before)).toEqual([]);
+    expect(await t.page.locator('ion-alert').count()).toBe(0);
+  });
+
+  it('the password survives a restart in the credential store and fills the form of the next start', async () => {
+    const t = current();
+    await visit(t, 'proximity.html#/welcome/3');
+    await signIn(t.page, 'beneficiaire@demo.tn', PASSWORD);
+    await tapAlertButton(t.page, 'نعم');
+    await t.page.waitForURL(/#\/tab\/map\/$/);
+    await visit(t, 'proximity.html#/welcome/3');
+    await expect.poll(() => field(t.page, 'كلمة المرور').inputValue()).toBe(PASSWORD);
+    expect(await field(t.page, 'البريد الإلكتروني').inputValue()).toBe('beneficiaire@demo.tn');
+  });
+
+  it('failure texts of the sign-in and of the reset of an account this phone never used', async () => {
+    const t = current();
+    const sent = proximityRequests(t.page);
+    await visit(t, 'proximity.html#/welcome/3');
+    await settled(t.page);
+    // The keyboard's send key with an empty form.
+    await field(t.page, 'كلمة المرور').press('Enter');
+    const error = screen(t.page).locator('.error-card');
+    expect(await error.innerText()).toBe('نسيت ملء الحقول');
+    expect(await t.page.getByRole('button', { name: 'دخول', exact: true }).isDisabled()).toBe(true);
+
+    await signIn(t.page, 'responsable@demo.tn', 'not-the-password');
+    expect(await alertShown(t.page)).toEqual({ header: CONNECTION_FAILURE, message: '' });
+    await tapAlertButton(t.page, 'نعم');
+    expect(await error.innerText()).toBe('لم تتم العملية بنجاح');
+    expect(t.page.url()).toMatch(/#\/welcome\/3$/);
+    expect(await storedValue(t.page, 'user')).toEqual({});
+    await checkA11y(t.page, 'welcome screen with its error');
+
+    await openForm(t.page, 'نسيت كلمة المرور؟');
+    expect(await t.page.locator(`${MODAL} ion-title`).innerText()).toBe('نسيت كلمة المرور');
+    await field(t.page, 'البريد الإلكتروني', MODAL).fill('responsable@demo.tn');
+    await field(t.page, 'كلمة المرور', MODAL).fill('new-password');
+    await t.page.locator(MODAL).getByRole('button', { name: 'حفظ' }).click();
+    expect(await t.page.locator(`${MODAL} .wf-error`).innerText()).toBe('لم يقع إستعمال هذا المستخدم مسبقا في هذا التطبيق');
+    await checkA11y(t.page, 'password-reset form');
+    await settled(t.page);
+    expect(sent.some((s) => s.startsWith('GET forget'))).toBe(false);
+  });
+
+  it('registration, then the slides, then the account tab under the advertisement; slides and tabs cached and rebuilt as they should', async () => {
+    const t = current();
+    const email = `nouveau${Date.now()}@demo.tn`;
+    await visit(t, 'proximity.html#/welcome/3');
+    await settled(t.page);
+    await openForm(t.page, 'تسجيل جديد');
+    expect(await t.page.locator(`${MODAL} ion-title`).innerText()).toBe('إفتح حساب');
+    await checkA11y(t.page, 'registration form');
+    await field(t.page, 'البريد الإلكتروني', MODAL).fill(email);
+    await field(t.page, 'كلمة المرور', MODAL).fill('kalima-9');
+    const registered = t.page.waitForRequest((r) => r.url().includes('/proximity/registerMobile/'));
+    await t.page.locator(MODAL).getByRole('button', { name: 'حفظ' }).click();
+    expect(new URL((await registered).url()).searchParams.get('manager')).toBe('false');
+    expect(await alertShown(t.page)).toEqual({ header: SUCCESS, message: '' });
+    await tapAlertButton(t.page, 'نعم');
+    await t.page.waitForURL(/#\/slide$/);
+    expect(await screenTitle(t.page)).toBe('مرحباً بكم, الفضاء التفاعلي');
+    await checkA11y(t.page, 'first slide');
+
+    // A swipe from right to left brings the second slide.
+    const box = (await t.page.locator('.swiper').boundingBox())!;
+    await t.page.mouse.move(box.x + box.width - 40, box.y + box.height / 2);
+    await t.page.mouse.down();
+    await t.page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 });
+    await t.page.mouse.up();
+    const enter = t.page.getByRole('button', { name: 'الدخول إلى التطبيق' });
+    await expect.poll(() => enter.evaluate((el) => { const r = el.getBoundingClientRect(); return r.left >= 0 && r.right <= innerWidth; })).toBe(true);
+    await settled(t.page);
+    await checkA11y(t.page, 'second slide');
+    await enter.click();
+
+    const ad = t.page.locator('ion-modal', { hasText: 'Orbandi web page' });
+    await ad.waitFor();
+    await t.page.waitForURL(/#\/tab\/account$/);
+    await settled(t.page);
+    await checkA11y(t.page, 'advertisement over the account tab');
+    await ad.getByRole('button', { name: 'إغلاق' }).click();
+    await ad.waitFor({ state: 'detached' });
+    expect(await screenTitle(t.page)).toBe('الحساب الشخصي');
+    await screen(t.page).locator('input[aria-label="نوع الحساب"]').waitFor();
+    expect(await screen(t.page).locator('input[aria-label="نوع الحساب"]').inputValue()).toBe('مستفيد');
+    expect(await screen(t.page).locator('input[aria-label="البريد الإلكتروني"]').inputValue()).toBe(email);
+
+    // The help button shows the slides as they were left (cached); the account tab is built again.
+    await t.page.locator('.tab-view > .ion-page').evaluate((el) => ((el as unknown as { marked: boolean }).marked = true));
+    await screen(t.page).getByRole('button', { name: 'مساعدة' }).click();
+    await t.page.waitForURL(/#\/slide$/);
+    await expect.poll(() => enter.evaluate((el) => { const r = el.getBoundingClientRect(); return r.left >= 0 && r.right <= innerWidth; })).toBe(true);
+    await enter.click();
+    await t.page.locator('ion-modal', { hasText: 'Orbandi web page' }).getByRole('button', { name: 'إغلاق' }).click();
+    await t.page.waitForURL(/#\/tab\/account$/);
+    const accountPage = t.page.locator('.tab-view > .ion-page');
+    await accountPage.waitFor();
+    expect(await accountPage.evaluate((el) => (el as unknown as { marked?: boolean }).marked ?? false)).toBe(false);
+  });
+
+  it('a welcome form keeps its typed values across a visit of the tabs; a tab is built again at every visit', async () => {
+    const t = current();
+    await visit(t, 'proximity.html#/welcome/3');
+    await settled(t.page);
+    await openForm(t.page, 'إشتراك/ تقديم خدمة');
+    await field(t.page, 'المؤسسة', MODAL).fill('جمعية الأمل');
+    await t.page.locator(MODAL).getByRole('button', { name: 'رجوع' }).click();
+    await t.page.locator(MODAL).waitFor({ state: 'detached' });
+    await signIn(t.page, 'beneficiaire@demo.tn', PASSWORD);
+    await tapAlertButton(t.page, 'نعم');
+    await t.page.waitForURL(/#\/tab\/map\/$/);
+
+    const tabs = t.page.locator('.tab-bar button');
+    await tabs.filter({ hasText: 'الحساب الشخصي' }).click();
+    const tabPage = t.page.locator('.tab-view > .ion-page');
+    await screen(t.page).getByText('أمينة السعيدي').waitFor();
+    await tabPage.evaluate((el) => ((el as unknown as { marked: boolean }).marked = true));
+    await tabs.filter({ hasText: 'بحث' }).click();
+    expect(await screenTitle(t.page)).toBe('بحث');
+    await tabs.filter({ hasText: 'الحساب الشخصي' }).click();
+    await screen(t.page).getByText('أمينة السعيدي').waitFor();
+    expect(await tabPage.evaluate((el) => (el as unknown as { marked?: boolean }).marked ?? false)).toBe(false);
+
+    await confirmSignOut(t.page);
+    await t.page.waitForURL(/#\/welcome\/3$/);
+    await openForm(t.page, 'إشتراك/ تقديم خدمة');
+    expect(await field(t.page, 'المؤسسة', MODAL).inputValue()).toBe('جمعية الأمل');
+  });
+
+  it('the category from /welcome/5, a list of another category fetched again, and the category form', async () => {
+    const t = current();
+    const sent = proximityRequests(t.page);
+    await visit(t, 'proximity.html#/welcome/5');
+    await settled(t.page);
+    expect(await storedValue(t.page, 'category')).toBe('5');
+    expect(sent).toEqual(['GET ws/subcategories/cat/5']);
+    const five = (await storedValue(t.page, 'subcategories')) as Array<{ _id: string }>;
+
+    // Opening the page at category 3 with category 5's list stored asks for category 3's.
+    await visit(t, 'proximity.html#/welcome/3');
+    await settled(t.page);
+    expect(sent).toEqual(['GET ws/subcategories/cat/5', 'GET ws/subcategories/cat/3']);
+    const three = (await storedValue(t.page, 'subcategories')) as Array<{ _id: string }>;
+    expect(three.map((s) => s._id)).not.toEqual(five.map((s) => s._id));
+
+    await t.page.getByRole('button', { name: 'الإعدادات' }).click();
+    await t.page.locator(MODAL).waitFor();
+    await settled(t.page);
+    expect(await t.page.locator(`${MODAL} ion-title`).innerText()).toBe('الإعدادات');
+    expect(await t.page.locator(`${MODAL} input[type="radio"]:checked`).evaluate((el) => (el as HTMLInputElement).value)).toBe('3');
+    await checkA11y(t.page, 'category form');
+    await t.page.locator(`${MODAL} label`, { hasText: 'الصحة' }).click();
+    await settled(t.page);
+    const chosen = await storedValue(t.page, 'category');
+    expect(chosen).not.toBe('3');
+    expect(sent.at(-1)).toBe(`GET ws/subcategories/cat/${String(chosen)}`);
+    expect(sent.filter((s) => s === 'GET ws/categories')).toHaveLength(1);
+    expect(await t.page.locator(MODAL).count()).toBe(1);
+  });
+
+  it('the organisation subscription: the telephone is required, then the request and its alert', async () => {
+    const t = current();
+    await visit(t, 'proximity.html#/welcome/3');
+    await settled(t.page);
+    await openForm(t.page, 'إشتراك/ تقديم خدمة');
+    expect(await t.page.locator(`${MODAL} ion-title`).innerText()).toBe('إشتراك/تقديم خدمة/سجل مؤسستك');
+    await field(t.page, 'البريد الإلكتروني', MODAL).fill('jamia@demo.tn');
+    await t.page.locator(MODAL).getByRole('button', { name: 'حفظ' }).click();
+    expect(await t.page.locator(`${MODAL} .wf-error`).innerText()).toBe('نسيت ملء الحقول');
+    await checkA11y(t.page, 'subscription form');
+    await field(t.page, 'رقم الهاتف', MODAL).fill('71 000 000');
+    await t.page.locator(`${MODAL} label`, { hasText: 'حريف/مقدم خدمة' }).click();
+    const request = t.page.waitForRequest((r) => r.url().endsWith('/proximity/ws/subscription/new'));
+    await t.page.locator(MODAL).getByRole('button', { name: 'حفظ' }).click();
+    expect(JSON.parse((await request).postData() ?? '{}')).toEqual({ email: 'jamia@demo.tn', tel: '71 000 000', choice: 'client', category: '3' });
+    expect(await alertShown(t.page)).toEqual({ header: SUCCESS, message: 'تم إرسال الطلب. سوف يتم الإتصال بكم قريبا' });
+    await tapAlertButton(t.page, 'نعم');
+    await t.page.locator(MODAL).waitFor({ state: 'detached' });
+  });
+
+  it('a profile picture is sent shrunk to 1280 on its longer side, without its EXIF data', async () => {
+    const t = current();
+    await visit(t, 'proximity.html#/welcome/3');
+    await seedStore(t.page, { category: '3' });
+    await signIn(t.page, 'beneficiaire@demo.tn', PASSWORD);
+    await tapAlertButton(t.page, 'نعم');
+    await t.page.locator('.tab-bar button', { hasText: 'الحساب الشخصي' }).click();
+    await screen(t.page).getByText('أمينة السعيدي').waitFor();
+    await screen(t.page).getByRole('button', { name: 'تعديل الملف الشخصي' }).click();
+    await t.page.locator(MODAL).waitFor();
+    await settled(t.page);
+    await checkA11y(t.page, 'profile form');
+    const photo = photoWithExif(2000, 1500);
+    expect([jpegSize(photo), photo.includes(Buffer.from(GPS_MARK))]).toEqual([{ width: 2000, height: 1500 }, true]);
+    await t.page.locator(`${MODAL} input[type="file"]`).setInputFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await expect.poll(() => t.page.locator(`${MODAL} img.preview`).getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
+    await field(t.page, 'المهنة', MODAL).fill('مديرة');
+    const request = t.page.waitForRequest((r) => r.url().endsWith('/proximity/ws/profile/new'));
+    await t.page.locator(MODAL).getByRole('button', { name: 'حفظ' }).click();
+    const body = JSON.parse((await request).postData() ?? '{}') as { image: string; job: string; user_id: string };
+    expect([body.job, body.user_id]).toEqual(['مديرة', 'beneficiaire@demo.tn']);
+    const sentJpeg = Buffer.from(body.image.slice(body.image.indexOf(',') + 1), 'base64');
+    expect(jpegSize(sentJpeg)).toEqual({ width: 1280, height: 960 });
+    expect(sentJpeg.includes(Buffer.from('Exif\0\0'))).toBe(false);
+    expect(sentJpeg.includes(Buffer.from(GPS_MARK))).toBe(false);
+    expect(await alertShown(t.page)).toEqual({ header: SUCCESS, message: '' });
+    await tapAlertButton(t.page, 'نعم');
+    expect(await screen(t.page).locator('.job').innerText()).toBe('مديرة');
+    expect(await screen(t.page).locator('img.avatar').getAttribute('src')).toBe(body.image);
+  });
+});
+
+const GPS_MARK = 'GPS 36.8065N 10.1815E';
+
+/** A JPEG of the given size whose EXIF block names where it was taken (in its description and GPS tags). */
+function photoWithExif(width: number, height: number): Buffer {
+  const data = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < width * height; i++) data.writeUInt32BE(((Math.floor(((i % width) * 255) / width) << 24) | 0x80ff) >>> 0, i * 4);
+  const encoded = jpeg.encode({ data, width, height }, 70).data;
+  // TIFF, little endian: IFD0 with ImageDescription and the GPS IFD pointer; the GPS IFD with latitude ref "N".
+  const text = Buffer.from(`${GPS_MARK}\0`, 'latin1');
+  const tiff = Buffer.alloc(8 + 2 + 2 * 12 + 4 + 2 + 12 + 4 + text.length);
+  tiff.write('II', 0, 'latin1');
+  tiff.writeUInt16LE(42, 2);
+  tiff.writeUInt32LE(8, 4);
+  let at = 8;
+  tiff.writeUInt16LE(2, at);
+  at += 2;
+  const gpsIfd = 8 + 2 + 2 * 12 + 4;
+  const textAt = gpsIfd + 2 + 12 + 4;
+  const entry = (tag: number, type: number, count: number, value: number) => {
+    tiff.writeUInt16LE(tag, at);
+    tiff.writeUInt16LE(type, at + 2);
+    tiff.writeUInt32LE(count, at + 4);
+    tiff.writeUInt32LE(value, at + 8);
+    at += 12;
+  };
+  entry(0x010e, 2, text.length, textAt);
+  entry(0x8825, 4, 1, gpsIfd);
+  tiff.writeUInt32LE(0, at);
+  at = gpsIfd;
+  tiff.writeUInt16LE(1, at);
+  at += 2;
+  entry(0x0001, 2, 2, 0x4e);
+  tiff.writeUInt32LE(0, at);
+  text.copy(tiff, textAt);
+  const exif = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+  const app1 = Buffer.alloc(4);
+  app1.writeUInt16BE(0xffe1, 0);
+  app1.writeUInt16BE(exif.length + 2, 2);
+  return Buffer.concat([encoded.subarray(0, 2), app1, exif, encoded.subarray(2)]);
+}
+
+/** Width and height from a JPEG's start-of-frame segment. */
+function jpegSize(bytes: Buffer): { width: number; height: number } | null {
+  let at = 2;
+  while (at + 9 < bytes.length) {
+    if (bytes[at] !== 0xff) return null;
+    const marker = bytes[at + 1]!;
+    const length = bytes.readUInt16BE(at + 2);
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    at += 2 + length;
+  }
+  return null;
+}

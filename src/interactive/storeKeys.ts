@@ -1,0 +1,11 @@
+import { PROXIMITY_PRELOAD } from '../proximity-client/storeKeys';
+
+/**
+ * This page's own key beside the shared ones: the category that the stored `subcategories`
+ * were fetched for, with their ids. `subcategories` stays a plain list (page pois/index reads it
+ * so, and writes it without this key): the ids tell whether the list is still the one fetched.
+ */
+export const SUBCATEGORIES_OF = 'subcategoriesOf';
+
+/** Keys page proximity reads at its start. */
+export const INTERACTIVE_PRELOAD = [...PROXIMITY_PRELOAD, SUBCATEGORIES_OF] as const;

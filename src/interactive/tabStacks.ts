@@ -1,0 +1,43 @@
+import { TABS, type TabName } from './states';
+
+/**
+ * One stack of screens per tab, by address. Entering the screen just below the top is a step
+ * back (the browser's back, or a back button); entering a tab's first screen starts its stack
+ * again; any other screen goes on top. A tap on a tab shows the screen it was left on, or its
+ * first screen when it is the tab in front.
+ */
+export class TabStacks {
+  private readonly stacks = new Map<TabName, string[]>();
+  private current: TabName | undefined;
+
+  get active(): TabName | undefined {
+    return this.current;
+  }
+
+  entered(tab: TabName, address: string, root: boolean): void {
+    const stack = this.stackOf(tab);
+    this.current = tab;
+    if (stack.at(-1) === address) return;
+    if (stack.at(-2) === address) stack.pop();
+    else if (root) stack.splice(0, stack.length, address);
+    else stack.push(address);
+  }
+
+  /** The screen before the one in front of the tab, if any. */
+  back(tab: TabName): string | undefined {
+    return this.stackOf(tab).at(-2);
+  }
+
+  /** Where a tap on the tab leads. */
+  target(tab: TabName): string {
+    const root = TABS.find((t) => t.tab === tab)?.root ?? '/tab/map';
+    if (tab === this.current) return root;
+    return this.stackOf(tab).at(-1) ?? root;
+  }
+
+  private stackOf(tab: TabName): string[] {
+    let stack = this.stacks.get(tab);
+    if (!stack) this.stacks.set(tab, (stack = []));
+    return stack;
+  }
+}
