@@ -95,8 +95,10 @@ describe('page proximity', () => {
     await visit(t, 'proximity.html#/welcome/3');
     expect(await screenTitle(t.page)).toBe('الفضاء التفاعلي');
     expect(await t.page.locator('html').getAttribute('dir')).toBe('rtl');
-    expect(await t.page.locator('ion-title').first().evaluate((el) => getComputedStyle(el).fontFamily)).toContain('NotoKufiArabic-Regular');
     await settled(t.page);
+    // The bar painted first has given way to the screen's own.
+    expect(await t.page.locator('ion-title').count()).toBe(1);
+    expect(await t.page.locator('ion-title').evaluate((el) => getComputedStyle(el).fontFamily)).toContain('NotoKufiArabic-Regular');
     expect(sent).toEqual(['GET ws/subcategories/cat/3']);
     expect(await storedValue(t.page, 'location')).toEqual({ lat: 33.7732938, lng: 10.7536635 });
     for (const [key, value] of [['user', {}], ['bounds', {}], ['searchLocations', {}], ['request', {}], ['categories', []], ['infractions', []], ['types', []]] as const) {
