@@ -167,6 +167,14 @@ export async function visit(t: TestPage, address: string): Promise<void> {
   await t.page.locator(SHOWN_TITLE).first().waitFor();
 }
 
+/** Waits until a screen shown now has this title (a tab or screen change has run its course). */
+export async function waitForTitle(page: Page, title: string): Promise<void> {
+  await page.waitForFunction(
+    ([selector, wanted]) => Array.from(document.querySelectorAll(selector)).some((t) => t.textContent?.trim() === wanted && t.getBoundingClientRect().height > 0),
+    [SHOWN_TITLE, title] as const,
+  );
+}
+
 /** The title of the screen shown now. */
 export async function screenTitle(page: Page): Promise<string> {
   const title = page.locator(SHOWN_TITLE).last();

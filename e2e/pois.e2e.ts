@@ -126,7 +126,10 @@ describe('page pois/index', () => {
     await gallery.waitFor();
     await settled(t.page);
     await checkA11y(t.page, 'the news gallery');
-    // Only the video site's addresses are framed.
+    // Only the video site's addresses are framed, and the page's policy says so to the browser.
+    expect(await t.page.locator('meta[data-frame-policy]').getAttribute('content')).toBe(
+      "frame-src 'self' http://youtube.com https://youtube.com http://www.youtube.com https://www.youtube.com https://www.facebook.com",
+    );
     for (const src of await gallery.locator('iframe').evaluateAll((fs) => fs.map((f) => (f as HTMLIFrameElement).src))) {
       expect(new URL(src).hostname).toMatch(/^(www\.)?youtube\.com$/);
     }

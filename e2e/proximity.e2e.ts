@@ -3,9 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD } from '../server/seed/proximity';
 import { loadSettings } from '../server/settings';
-import {
-  SHOWN_PAGE, alertShown, checkA11y, screenTitle, seedStore, settled, storedValue, tapAlertButton, useBrowser, visit,
-} from './harness';
+import { SHOWN_PAGE, alertShown, checkA11y, seedStore, settled, storedValue, tapAlertButton, useBrowser, visit, waitForTitle } from './harness';
 
 // The frame test makes the page refuse a frame, which the browser logs as an error.
 const current = useBrowser({ allowConsoleErrors: /Failed to load resource|Framing 'https:\/\/example\.org\/' violates/ });
@@ -93,7 +91,7 @@ describe('page proximity', () => {
     const t = current();
     const sent = proximityRequests(t.page);
     await visit(t, 'proximity.html#/welcome/3');
-    expect(await screenTitle(t.page)).toBe('الفضاء التفاعلي');
+    await waitForTitle(t.page, 'الفضاء التفاعلي');
     expect(await t.page.locator('html').getAttribute('dir')).toBe('rtl');
     await settled(t.page);
     // The bar painted first has given way to the screen's own.
@@ -143,7 +141,7 @@ describe('page proximity', () => {
     expect(await alertShown(t.page)).toEqual({ header: SUCCESS, message: '' });
     await tapAlertButton(t.page, 'نعم');
     await t.page.waitForURL(/#\/tab\/map\/$/);
-    expect(await screenTitle(t.page)).toBe('الخريطة');
+    await waitForTitle(t.page, 'الخريطة');
     await settled(t.page);
     expect(sent.filter((s) => s.startsWith('GET loginMobile/'))).toEqual([`GET loginMobile/?password=${encodeURIComponent(PASSWORD)}&username=responsable%40demo.tn`]);
 
@@ -164,13 +162,13 @@ describe('page proximity', () => {
     expect((await tabs.allInnerTexts()).map((s) => s.trim())).toEqual(['الخريطة', 'بحث', 'الفضاء الشخصي', 'الحساب الشخصي']);
     expect(await t.page.locator('.tab-bar [aria-current="page"]').innerText()).toBe('الخريطة');
     await tabs.filter({ hasText: 'بحث' }).click();
-    expect(await screenTitle(t.page)).toBe('بحث');
+    await waitForTitle(t.page, 'بحث');
     await checkA11y(t.page, 'search tab');
     await tabs.filter({ hasText: 'الفضاء الشخصي' }).click();
-    expect(await screenTitle(t.page)).toBe('الفضاء الشخصي');
+    await waitForTitle(t.page, 'الفضاء الشخصي');
     await checkA11y(t.page, 'favourites tab');
     await tabs.filter({ hasText: 'الحساب الشخصي' }).click();
-    expect(await screenTitle(t.page)).toBe('الحساب الشخصي');
+    await waitForTitle(t.page, 'الحساب الشخصي');
     await screen(t.page).locator('input[aria-label="نوع الحساب"]').waitFor();
     expect(await screen(t.page).locator('input[aria-label="نوع الحساب"]').inputValue()).toBe('مقدم خدمة');
     expect(await screen(t.page).locator('input[aria-label="البريد الإلكتروني"]').inputValue()).toBe('responsable@demo.tn');
@@ -249,7 +247,7 @@ describe('page proximity', () => {
     expect(await alertShown(t.page)).toEqual({ header: SUCCESS, message: '' });
     await tapAlertButton(t.page, 'نعم');
     await t.page.waitForURL(/#\/slide$/);
-    expect(await screenTitle(t.page)).toBe('مرحباً بكم, الفضاء التفاعلي');
+    await waitForTitle(t.page, 'مرحباً بكم, الفضاء التفاعلي');
     await checkA11y(t.page, 'first slide');
 
     // A swipe from right to left brings the second slide.
@@ -271,7 +269,7 @@ describe('page proximity', () => {
     await checkA11y(t.page, 'advertisement over the account tab');
     await ad.getByRole('button', { name: 'إغلاق' }).click();
     await ad.waitFor({ state: 'detached' });
-    expect(await screenTitle(t.page)).toBe('الحساب الشخصي');
+    await waitForTitle(t.page, 'الحساب الشخصي');
     await screen(t.page).locator('input[aria-label="نوع الحساب"]').waitFor();
     expect(await screen(t.page).locator('input[aria-label="نوع الحساب"]').inputValue()).toBe('مستفيد');
     expect(await screen(t.page).locator('input[aria-label="البريد الإلكتروني"]').inputValue()).toBe(email);
@@ -307,7 +305,7 @@ describe('page proximity', () => {
     await screen(t.page).getByText('أمينة السعيدي').waitFor();
     await tabPage.evaluate((el) => ((el as unknown as { marked: boolean }).marked = true));
     await tabs.filter({ hasText: 'بحث' }).click();
-    expect(await screenTitle(t.page)).toBe('بحث');
+    await waitForTitle(t.page, 'بحث');
     await tabs.filter({ hasText: 'الحساب الشخصي' }).click();
     await screen(t.page).getByText('أمينة السعيدي').waitFor();
     expect(await tabPage.evaluate((el) => (el as unknown as { marked?: boolean }).marked ?? false)).toBe(false);

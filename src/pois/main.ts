@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import { createWebPlatform } from '../platform/web';
 import { createAddressHistory } from '../platform/web/addressHistory';
+import { applyFramePolicy } from '../platform/web/framePolicyMeta';
 import { BackPriority } from '../platform/backKey';
 import { afterPaint } from '../shared/afterPaint';
 import { useIonic } from '../shared/ionicSetup';
@@ -11,7 +12,7 @@ import { poisContextKey } from './context';
 import { createLocationsService } from './LocationsService';
 import { MapController } from './MapController';
 import { createPoisRouter } from './router';
-import { mapPageSettings } from './settings';
+import { mapPageSettings, pluginOrigin } from './settings';
 import Menu from './templates/menu.vue';
 import { createSideMenus } from './templates/parts/sideMenus';
 
@@ -24,6 +25,8 @@ async function start(): Promise<void> {
   // `category` is 3 at every start, whatever is stored.
   const server = { url: config.SERVER_URL, category: 3 as string | number };
   const settings = mapPageSettings(import.meta.env, config);
+  // Frames may show the page's own files and the video site's pages, and the social page plug-in.
+  applyFramePolicy([pluginOrigin(settings.pagePluginUrl)]);
   void platform.device.ready().then(() => {
     void platform.device.configureKeyboard();
     void platform.device.statusBarDefault();

@@ -35,3 +35,13 @@ export function pagePluginAddress(plugin: string, page: string): string {
   ];
   return `${plugin}?${q.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`;
 }
+
+/** The origin the page plug-in's frame loads from, for the frame policy; none for an unusable address. */
+export function pluginOrigin(plugin: string): string {
+  try {
+    const url = new URL(plugin);
+    return /^https?:$/.test(url.protocol) ? url.origin : "'none'";
+  } catch {
+    return "'none'";
+  }
+}
