@@ -47,6 +47,8 @@ describe('page pois/index', () => {
     await checkA11y(t.page, 'the advertisement');
     await ad.getByRole('button', { name: 'إغلاق' }).click();
     await settled(t.page);
+    // The bar painted first has given way to the screen's own.
+    expect(await t.page.locator('.map-shell').count()).toBe(0);
     await checkA11y(t.page, 'the map screen');
   });
 

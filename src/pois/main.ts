@@ -1,48 +1,27 @@
-import { createApp } from 'vue';
-import { createWebPlatform } from '../platform/web';
-import { createAddressHistory } from '../platform/web/addressHistory';
-import { applyFramePolicy } from '../platform/web/framePolicyMeta';
-import { BackPriority } from '../platform/backKey';
-import { afterPaint } from '../shared/afterPaint';
+import { createApp, reactive } from 'vue';
 import { useIonic } from '../shared/ionicSetup';
-import { rootUrlOf } from '../shared/startPage';
-import { proximityConfig } from '../proximity-client/config';
-import { POIS_PRELOAD } from '../proximity-client/storeKeys';
-import { poisContextKey } from './context';
-import { createLocationsService } from './LocationsService';
-import { MapController } from './MapController';
-import { createPoisRouter } from './router';
-import { mapPageSettings, pluginOrigin } from './settings';
-import Menu from './templates/menu.vue';
-import { createSideMenus } from './templates/parts/sideMenus';
+import { firstPaintKey, poisContextKey, type FirstPaint } from './context';
+import App from './templates/App.vue';
 
+/**
+ * The bar and the map's place are the page's first paint. The router, the platform (the store
+ * among it) and the page's start come after that paint; then the map screen is drawn under the
+ * bar, which gives way once the screen shows.
+ */
 async function start(): Promise<void> {
-  const platformReady = createWebPlatform({ preload: POIS_PRELOAD, rootUrl: rootUrlOf(window.location.href, 1) });
-  const router = createPoisRouter(createAddressHistory());
-  const app = useIonic(createApp(Menu)).use(router);
-  const [platform] = await Promise.all([platformReady, router.isReady()]);
-  const config = proximityConfig(import.meta.env, platform.origin);
-  // `category` is 3 at every start, whatever is stored.
-  const server = { url: config.SERVER_URL, category: 3 as string | number };
-  const settings = mapPageSettings(import.meta.env, config);
-  // Frames may show the page's own files and the video site's pages, and the social page plug-in.
-  applyFramePolicy([pluginOrigin(settings.pagePluginUrl)]);
-  void platform.device.ready().then(() => {
-    void platform.device.configureKeyboard();
-    void platform.device.statusBarDefault();
-  });
-  platform.backKey.register({ priority: BackPriority.view, run: () => platform.device.exitApp() });
-  void createLocationsService(platform.store, platform.loader).writeDefaults();
-  const menus = createSideMenus();
-  const ctrl = MapController({
-    server, settings, http: platform.http, ui: platform.ui, loader: platform.loader, store: platform.store, browser: platform.browser,
-    nav: platform.nav, position: platform.position,
-    menus,
-  });
-  app.provide(poisContextKey, { platform, ctrl, settings, menus });
+  let painted: () => void = () => undefined;
+  const barPainted = new Promise<void>((resolve) => (painted = resolve));
+  const first = reactive<FirstPaint>({ shell: true, routed: false, painted: () => painted() });
+  const app = useIonic(createApp(App));
+  app.provide(firstPaintKey, first);
   app.mount('#app');
-  // Its requests wait for the first screen's paint, as the map screen's own start does.
-  afterPaint(() => void ctrl.start());
+  await barPainted;
+  const { startPois } = await import('./startWeb');
+  const { router, started } = startPois();
+  app.use(router);
+  const [ctx] = await Promise.all([started, router.isReady()]);
+  app.provide(poisContextKey, ctx);
+  first.routed = true;
 }
 
 void start();

@@ -1,0 +1,50 @@
+import type { Router } from 'vue-router';
+import { createWebPlatform } from '../platform/web';
+import { createAddressHistory } from '../platform/web/addressHistory';
+import { applyFramePolicy } from '../platform/web/framePolicyMeta';
+import { BackPriority } from '../platform/backKey';
+import { afterPaint } from '../shared/afterPaint';
+import { rootUrlOf } from '../shared/startPage';
+import { proximityConfig } from '../proximity-client/config';
+import { POIS_PRELOAD } from '../proximity-client/storeKeys';
+import type { PoisContext } from './context';
+import { createLocationsService } from './LocationsService';
+import { MapController } from './MapController';
+import { createPoisRouter } from './router';
+import { mapPageSettings, pluginOrigin } from './settings';
+import { createSideMenus } from './templates/parts/sideMenus';
+
+/**
+ * The page's start, in its order, once its first paint is done: the platform, `server`, the
+ * controller. The router is given at once: it resolves the address once installed, while the
+ * store opens.
+ */
+export function startPois(): { router: Router; started: Promise<PoisContext> } {
+  const router = createPoisRouter(createAddressHistory());
+  return { router, started: prepare() };
+}
+
+async function prepare(): Promise<PoisContext> {
+  const platform = await createWebPlatform({ preload: POIS_PRELOAD, rootUrl: rootUrlOf(window.location.href, 1) });
+  const config = proximityConfig(import.meta.env, platform.origin);
+  // `category` is 3 at every start, whatever is stored.
+  const server = { url: config.SERVER_URL, category: 3 as string | number };
+  const settings = mapPageSettings(import.meta.env, config);
+  // Frames may show the page's own files and the video site's pages, and the social page plug-in.
+  applyFramePolicy([pluginOrigin(settings.pagePluginUrl)]);
+  void platform.device.ready().then(() => {
+    void platform.device.configureKeyboard();
+    void platform.device.statusBarDefault();
+  });
+  platform.backKey.register({ priority: BackPriority.view, run: () => platform.device.exitApp() });
+  void createLocationsService(platform.store, platform.loader).writeDefaults();
+  const menus = createSideMenus();
+  const ctrl = MapController({
+    server, settings, http: platform.http, ui: platform.ui, loader: platform.loader, store: platform.store, browser: platform.browser,
+    nav: platform.nav, position: platform.position,
+    menus,
+  });
+  // Its requests wait for the screen's own paint, as the map screen's opening does.
+  afterPaint(() => void ctrl.start());
+  return { platform, ctrl, settings, menus };
+}
