@@ -32,7 +32,8 @@ describe('page pois/index', () => {
     await t.context.grantPermissions(['geolocation']);
     await t.context.setGeolocation(TUNIS);
     await visit(t, 'pois/index.html');
-    expect(t.page.url()).toMatch(/#\/app\/map$/);
+    // Its bar shows before the router has run; then the address becomes the map screen's.
+    await t.page.waitForURL(/#\/app\/map$/);
     // The page reads right to left; the map library lays itself out left to right inside it.
     expect(await t.page.locator('html').getAttribute('dir')).toBe('rtl');
     expect(await t.page.locator('.leaflet-container').evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');

@@ -1,4 +1,5 @@
 import type { Poi } from '../../src/proximity-client/records';
+import { prng } from '../../src/shared/prng';
 
 /** Towns the places gather around (lat, lng), as a search over the whole country finds them. */
 const TOWNS: Array<[number, number, string]> = [
@@ -12,21 +13,10 @@ const ICONS = [
 ];
 const KINDS = ['مدرسة', 'جمعية', 'نادي', 'روضة', 'مكتبة', 'دار الشباب'];
 
-/** Same numbers for the same seed, so that runs compare. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** `count` places over Tunisia: most around the towns, the rest anywhere in the country's box. */
 export function answer(count: number, seed = 1): Poi[] {
-  const r = random(seed);
+  // Same numbers for the same seed, so that runs compare.
+  const r = prng(seed);
   const gauss = () => Math.sqrt(-2 * Math.log(1 - r())) * Math.cos(2 * Math.PI * r());
   return Array.from({ length: count }, (_, i) => {
     let lat: number;

@@ -153,13 +153,19 @@ export function MapController(deps: MapControllerDeps) {
     return list.length > 0 ? list : null;
   }
 
-  async function refreshList<T>(request: HttpRequest, key: string, guard: Guard<T>, alertOnFailure: boolean): Promise<T[] | null> {
+  /** A list from the server, kept under `key`; none when the request fails or answers no list. */
+  async function fetchList<T>(request: HttpRequest, key: string, guard: Guard<T>): Promise<T[] | null> {
     const answer = await read(request, true);
-    if (answer && Array.isArray(answer.data)) {
-      const list = listOf(answer.data, guard);
-      void store.set(key, list);
-      return list;
-    }
+    if (!answer || !Array.isArray(answer.data)) return null;
+    const list = listOf(answer.data, guard);
+    void store.set(key, list);
+    return list;
+  }
+
+  /** A menu's list: the server's, or after a failure the one last kept. */
+  async function refreshList<T>(request: HttpRequest, key: string, guard: Guard<T>, alertOnFailure: boolean): Promise<T[] | null> {
+    const list = await fetchList(request, key, guard);
+    if (list) return list;
     if (alertOnFailure) connectionFailure();
     return storedList(key, guard);
   }
@@ -550,11 +556,9 @@ export function MapController(deps: MapControllerDeps) {
       state.settingsFailed = false;
       state.category = server.category;
       openView('settings');
-      const got = await read(req.getCategories(server.url), true);
-      if (got && Array.isArray(got.data)) {
-        state.categories = listOf(got.data, asCategory);
-        void store.set('categories', state.categories);
-      } else {
+      const list = await fetchList(req.getCategories(server.url), 'categories', asCategory);
+      if (list) state.categories = list;
+      else {
         state.settingsFailed = true;
         connectionFailure();
       }
@@ -567,17 +571,13 @@ export function MapController(deps: MapControllerDeps) {
       server.category = categoryId;
       state.category = categoryId;
       const [subs, kinds] = await Promise.all([
-        read(req.getSubcategories(server.url, categoryId), true),
-        read(req.getInfractions(server.url, categoryId), true),
+        fetchList(req.getSubcategories(server.url, categoryId), 'subcategories', asSubcategory),
+        fetchList(req.getInfractions(server.url, categoryId), 'infractions', asInfraction),
       ]);
-      if (subs && Array.isArray(subs.data)) {
-        state.subcategories = listOf(subs.data, asSubcategory);
-        void store.set('subcategories', state.subcategories);
-      } else connectionFailure();
-      if (kinds && Array.isArray(kinds.data)) {
-        state.infractions = listOf(kinds.data, asInfraction);
-        void store.set('infractions', state.infractions);
-      } else connectionFailure();
+      if (subs) state.subcategories = subs;
+      else connectionFailure();
+      if (kinds) state.infractions = kinds;
+      else connectionFailure();
     },
 
     // Saved places

@@ -3,6 +3,8 @@
  * and puzzle. Secret values come from the environment files at build time and
  * are never written in the code.
  */
+import { webPage } from '../shared/webPage';
+
 export interface EducationConfig extends TokenFields {
   SERVER_URL: string;
   WEBAPP_URL: string;
@@ -32,17 +34,6 @@ export type EducationEnv = Partial<Record<
 >>;
 
 const stripSlash = (s: string) => s.replace(/\/+$/, '');
-
-/** A web page to open in the system browser: an absolute http(s) address, or else nothing. */
-function webPage(value: string | undefined): string {
-  const text = value?.trim() ?? '';
-  if (!/^https?:\/\//i.test(text)) return '';
-  try {
-    return new URL(text).host ? text : '';
-  } catch {
-    return '';
-  }
-}
 
 /** An address for a mailto: link, or else nothing; a scheme, a query or spaces would break the link. */
 function mailbox(value: string | undefined): string {
