@@ -1,50 +1,11 @@
 import jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_DEMO_PASSWORD } from '../server/seed/proximity';
-import { loadSettings } from '../server/settings';
-import { SHOWN_PAGE, alertShown, checkA11y, seedStore, settled, storedValue, tapAlertButton, useBrowser, visit, waitForTitle } from './harness';
+import { alertShown, checkA11y, seedStore, settled, storedValue, tapAlertButton, useBrowser, visit, waitForTitle } from './harness';
+import { CONNECTION_FAILURE, MODAL, PASSWORD, SUCCESS, confirmSignOut, field, openForm, proximityRequests, screen, signIn } from './proximitySession';
 
 // The frame test makes the page refuse a frame, which the browser logs as an error.
 const current = useBrowser({ allowConsoleErrors: /Failed to load resource|Framing 'https:\/\/example\.org\/' violates/ });
-
-const PASSWORD = loadSettings().PROX_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
-const SUCCESS = 'تمت العملية بنجاح';
-const CONNECTION_FAILURE = 'لم تتم العملية بنجاح، خطأ على مستوى الخادم أو إنقطاع الإتصال بالأنترنت';
-const MODAL = 'ion-modal:not(.overlay-hidden)';
-
-/** The paths of the page's requests to the proximity server, as they are sent. */
-function proximityRequests(page: Page): string[] {
-  const sent: string[] = [];
-  page.on('request', (r) => {
-    const m = /\/proximity\/(.*)$/.exec(r.url());
-    if (m && !m[1]!.startsWith('tiles/')) sent.push(`${r.method()} ${m[1]}`);
-  });
-  return sent;
-}
-
-const screen = (page: Page) => page.locator(SHOWN_PAGE).last();
-const field = (page: Page, placeholder: string, within = SHOWN_PAGE) =>
-  page.locator(`${within} input[placeholder="${placeholder}"], ${within} textarea[placeholder="${placeholder}"]`).first();
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await field(page, 'البريد الإلكتروني').fill(email);
-  await field(page, 'كلمة المرور').fill(password);
-  await page.getByRole('button', { name: 'دخول', exact: true }).click();
-}
-
-/** Opens one of the welcome screen's forms and waits until it has slid in. */
-async function openForm(page: Page, button: string): Promise<void> {
-  await page.getByRole('button', { name: button, exact: true }).click();
-  await page.locator(MODAL).waitFor();
-  await settled(page);
-}
-
-async function confirmSignOut(page: Page): Promise<void> {
-  await screen(page).getByRole('button', { name: 'خروج' }).click();
-  expect(await alertShown(page)).toEqual({ header: 'خروج', message: 'هل أنت متأكد؟' });
-  await tapAlertButton(page, 'نعم');
-}
 
 /**
  * Every value this origin keeps: each IndexedDB database with every record of every store,
