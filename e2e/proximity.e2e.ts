@@ -1,11 +1,16 @@
 import jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { alertShown, checkA11y, seedStore, settled, storedValue, tapAlertButton, useBrowser, visit, waitForTitle } from './harness';
 import { CONNECTION_FAILURE, MODAL, PASSWORD, SUCCESS, confirmSignOut, field, openForm, proximityRequests, screen, signIn } from './proximitySession';
 
 // The frame test makes the page refuse a frame, which the browser logs as an error.
 const current = useBrowser({ allowConsoleErrors: /Failed to load resource|Framing 'https:\/\/example\.org\/' violates/ });
+// The map tab that a sign-in opens finds the user's position, without an alert in the way.
+beforeEach(async () => {
+  await current().context.grantPermissions(['geolocation']);
+  await current().context.setGeolocation({ latitude: 36.8065, longitude: 10.1815 });
+});
 
 /**
  * Every value this origin keeps: each IndexedDB database with every record of every store,

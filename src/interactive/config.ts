@@ -1,4 +1,4 @@
-import { proximityConfig, type ProximityConfig, type ProximityEnv } from '../proximity-client/config';
+import { proximityConfig, proximityTileUrl, type ProximityConfig, type ProximityEnv } from '../proximity-client/config';
 import { webPage } from '../shared/webPage';
 
 export type InteractiveEnv = ProximityEnv & Partial<Record<'PROX_ORBANDI_URL', string>>;
@@ -6,8 +6,11 @@ export type InteractiveEnv = ProximityEnv & Partial<Record<'PROX_ORBANDI_URL', s
 export interface InteractiveConfig extends ProximityConfig {
   /** The tracking platform's web page, opened from the advertisement; empty: no button. */
   ORBANDI_URL: string;
+  /** Street-map tile address template of the map tab. */
+  TILE_URL: string;
 }
 
 export function interactiveConfig(env: InteractiveEnv, origin: string): InteractiveConfig {
-  return { ...proximityConfig(env, origin), ORBANDI_URL: webPage(env.PROX_ORBANDI_URL) };
+  const base = proximityConfig(env, origin);
+  return { ...base, ORBANDI_URL: webPage(env.PROX_ORBANDI_URL), TILE_URL: proximityTileUrl(env, base) };
 }
