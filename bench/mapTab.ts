@@ -2,6 +2,7 @@
 // navigation to one of them shown on the map, and the frames of a finger panning the tab, both
 // under 4x CPU throttling at phone size, against the reference server.
 import type { Browser } from 'playwright-core';
+import { seedStore } from '../e2e/store';
 import { answer } from './map/answer';
 import { panFrames, percentile, type PanFrames } from './map';
 
@@ -19,25 +20,11 @@ async function openTab(browser: Browser, base: string, count: number) {
   const shown = places[Math.floor(count / 2)]!;
   // Any file of the origin, to write the store before the page starts.
   await page.goto(`${base}pois/img/no-image.jpg`);
-  await page.evaluate(
-    (entries) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('tavelorini', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          for (const [k, v] of entries) tx.objectStore('kv').put(v, k);
-          tx.oncomplete = () => resolve();
-          tx.onabort = () => reject(tx.error);
-        };
-      }),
-    Object.entries({
-      user: { _id: 'u-beneficiary', username: 'beneficiaire@demo.tn', manager: 'false', admin: 0 },
-      category: '3',
-      searchLocations: Object.fromEntries(places.map((p) => [p._id, p])),
-    }),
-  );
+  await seedStore(page, {
+    user: { _id: 'u-beneficiary', username: 'beneficiaire@demo.tn', manager: 'false', admin: 0 },
+    category: '3',
+    searchLocations: Object.fromEntries(places.map((p) => [p._id, p])),
+  });
   await page.addInitScript(`(() => {
     const look = () => {
       if (document.querySelector('[data-map-key="${shown._id}"]')) requestAnimationFrame(() => (window.__markerShown = performance.now()));

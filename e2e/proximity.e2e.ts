@@ -348,7 +348,7 @@ describe('page proximity', () => {
     const photo = photoWithExif(2000, 1500);
     expect([jpegSize(photo), photo.includes(Buffer.from(GPS_MARK))]).toEqual([{ width: 2000, height: 1500 }, true]);
     await t.page.locator(`${MODAL} input[type="file"]`).setInputFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
-    await expect.poll(() => t.page.locator(`${MODAL} img.preview`).getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
+    await expect.poll(() => t.page.locator(`${MODAL} img.wf-preview`).getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
     await field(t.page, 'المهنة', MODAL).fill('مديرة');
     const request = t.page.waitForRequest((r) => r.url().endsWith('/proximity/ws/profile/new'));
     await t.page.locator(MODAL).getByRole('button', { name: 'حفظ' }).click();
