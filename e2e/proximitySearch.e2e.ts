@@ -47,7 +47,7 @@ const cards = (page: Page) => screen(page).locator('button.card');
 const tabButton = (page: Page, title: string) => page.locator('.tab-bar').getByRole('button', { name: title });
 
 describe('search tab and place lists', () => {
-  it('a subcategory lists the places of the stored area as cards, keeps them in the cache, and a card opens its place', async () => {
+  it('a subcategory lists the places of the stored area as cards, keeps them in the cache for the map, and a card opens its place', async () => {
     const t = current();
     await onSearchTab(t, TUNIS);
     const sent = proximityRequests(t.page);
@@ -103,6 +103,14 @@ describe('search tab and place lists', () => {
 
     await cards(t.page).nth(1).click();
     await t.page.waitForURL(new RegExp(`#/tab/poi/${encodeURIComponent(expected[1]!._id)}$`));
+
+    // The map finds a listed place in the cache: no request for it.
+    await settled(t.page);
+    const before = sent.length;
+    await t.page.evaluate((id) => (location.hash = `#/tab/map/${encodeURIComponent(id)}`), expected[0]!._id);
+    await waitForTitle(t.page, 'الخريطة');
+    await settled(t.page);
+    expect(sent.slice(before).filter((r) => r.includes('ws/pois/id/'))).toEqual([]);
   });
 
   it('a text search: the bar\'s buttons, Enter, one encoded path segment, the way back; a blank text sends nothing', async () => {

@@ -47,6 +47,7 @@ describe('the list of a subcategory', () => {
     ['an area without its south-west corner', { northEast: AREA.northEast }],
     ['a corner that is not two numbers', { northEast: { lat: '36.9', lng: 10.3 }, southWest: AREA.southWest }],
     ['a corner at no finite place', { northEast: { lat: Number.NaN, lng: 10.3 }, southWest: AREA.southWest }],
+    ['a corner off the earth', { northEast: { lat: 91, lng: 10.3 }, southWest: AREA.southWest }],
     ['a list in place of an area', [AREA.northEast, AREA.southWest]],
   ])('%s: the alert, then the map tab in place of the list, and nothing sent', async (_name, bounds) => {
     const l = await list({ cat: 's31' }, { bounds });

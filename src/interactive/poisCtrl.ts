@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { HttpClient, HttpRequest } from '../platform/http';
 import type { LoaderService } from '../platform/loader';
+import { isLatLng } from '../platform/map';
 import type { AppStore } from '../platform/store';
 import type { UiService } from '../platform/ui';
 import type { ProximityServer } from '../proximity-client/config';
@@ -9,25 +10,20 @@ import type { LatLng, MapBox, Poi } from '../proximity-client/records';
 import { getPoisInBox, searchPois } from '../proximity-client/requests';
 import { CONNECTION_FAILURE } from '../shared/alerts';
 import { isObject } from '../shared/guards';
+import { BOUNDS } from './mapCtrl';
 import type { ScreenNav } from './screenNav';
 import { rememberPlaces } from './searchLocations';
 import { stateAddress } from './states';
 
-export const BOUNDS = 'bounds';
 export const NO_AREA_TEXT = 'حدد مكانك على الخريطة مجدداً';
 export const NO_PLACES_TEXT = 'لا توجد خدمات تخص هذا الصنف حسب موقعك الجغرافي، فضلاً عد إلى الخريطة وغير الإعدادات';
 
-function corner(value: unknown): LatLng | undefined {
-  if (!isObject(value)) return undefined;
-  const { lat, lng } = value;
-  if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
-  return { lat, lng };
-}
+const corner = (value: unknown): LatLng | undefined => (isLatLng(value) ? { lat: value.lat, lng: value.lng } : undefined);
 
 /**
  * The map area that the map tab last showed, or undefined until it has shown one. An area with
- * a corner missing or not made of two numbers counts as none: searched, it would send a box
- * that the server cannot read.
+ * a corner missing or at no place on earth counts as none: searched, it would send a box that
+ * the server cannot read.
  */
 export function storedArea(store: Pick<AppStore, 'get'>): MapBox | undefined {
   const bounds = store.get(BOUNDS);
