@@ -14,6 +14,8 @@ export interface ProximityContext {
   locations: LocationsService;
   instructions: InstructionsService;
   tabs: TabStacks;
+  /** The folder of the package's pages: the page's own pictures are addressed against it. */
+  rootUrl: string;
 }
 
 export const proximityContextKey: InjectionKey<ProximityContext> = Symbol('starter');

@@ -1,20 +1,19 @@
 import type { Router } from 'vue-router';
 import { createWebPlatform } from '../platform/web';
 import { applyFramePolicy } from '../platform/web/framePolicyMeta';
+import { pagePluginUrl, pluginOrigin } from '../proximity-client/outsidePages';
 import { rootUrlOf } from '../shared/startPage';
 import type { ProximityContext } from './context';
 import { prepareProximity } from './start';
 import { INTERACTIVE_PRELOAD } from './storeKeys';
 
-/** The social-network page plug-in of the place page. */
-const SOCIAL_FRAME_SOURCE = 'https://www.facebook.com';
-
 /** The page's start in a browser or a phone build, once its first screen has been painted. */
 export async function startProximity(router: Router, shown: Promise<void>): Promise<ProximityContext> {
   // Frames may show the page's own files and the video site; the place page's social-network
   // frame is allowed by itself. Every frame asks isFrameAllowed too before it loads.
-  applyFramePolicy([SOCIAL_FRAME_SOURCE]);
-  const platform = await createWebPlatform({ preload: INTERACTIVE_PRELOAD, rootUrl: rootUrlOf(window.location.href) });
+  applyFramePolicy([pluginOrigin(pagePluginUrl(import.meta.env))]);
+  const rootUrl = rootUrlOf(window.location.href);
+  const platform = await createWebPlatform({ preload: INTERACTIVE_PRELOAD, rootUrl });
   // The back key goes back a screen in the tab's stack.
   const back = () => {
     const tab = router.currentRoute.value.meta.tab;
@@ -23,6 +22,6 @@ export async function startProximity(router: Router, shown: Promise<void>): Prom
     return target !== undefined;
   };
   // Steps 1 and 2 of the start (defaults, server); the screens then run, and step 4 once ready.
-  const ctx = await prepareProximity({ platform, env: import.meta.env, back, shown });
+  const ctx = await prepareProximity({ platform, env: import.meta.env, back, shown, rootUrl });
   return ctx;
 }

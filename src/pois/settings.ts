@@ -1,4 +1,7 @@
 import { proximityTileUrl, type ProximityConfig } from '../proximity-client/config';
+import { directionsHost, pagePluginUrl, type OutsidePagesEnv } from '../proximity-client/outsidePages';
+
+export { directionsAddress, pagePluginAddress, pluginOrigin } from '../proximity-client/outsidePages';
 
 /** Deployment settings of the map page beyond the proximity set. */
 export interface MapPageSettings {
@@ -10,38 +13,9 @@ export interface MapPageSettings {
   pagePluginUrl: string;
 }
 
-export type MapPageEnv = Partial<Record<'PROX_TILE_URL' | 'PROX_DIRECTIONS_URL' | 'PROX_PAGE_PLUGIN_URL', string>>;
+export type MapPageEnv = Partial<Record<'PROX_TILE_URL', string>> & OutsidePagesEnv;
 
 /** Empty settings fall back to the proximity server's tiles and the public services. */
 export function mapPageSettings(env: MapPageEnv, config: ProximityConfig): MapPageSettings {
-  const clean = (v: string | undefined) => v?.trim() ?? '';
-  return {
-    tileUrl: proximityTileUrl(env, config),
-    directionsHost: (clean(env.PROX_DIRECTIONS_URL) || 'https://www.google.com').replace(/\/+$/, ''),
-    pagePluginUrl: clean(env.PROX_PAGE_PLUGIN_URL) || 'https://www.facebook.com/plugins/page.php',
-  };
-}
-
-/** Driving directions from `from` to `to`, latitude first in both. */
-export function directionsAddress(host: string, from: { lat: number; lng: number }, to: { lat: number; lng: number }): string {
-  return `${host}/maps/dir/${from.lat},${from.lng}/${to.lat},${to.lng}/@33.5803909,10.7842891,10z/data=!4m2!4m1!3e0!5m1!1e1?hl=fr`;
-}
-
-/** The page plug-in showing a social-network page: its address is one query value. */
-export function pagePluginAddress(plugin: string, page: string): string {
-  const q: Array<[string, string]> = [
-    ['href', page], ['tabs', 'timeline'], ['width', '340'], ['height', '500'], ['small_header', 'false'],
-    ['adapt_container_width', 'true'], ['hide_cover', 'false'], ['show_facepile', 'true'], ['appId', ''],
-  ];
-  return `${plugin}?${q.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`;
-}
-
-/** The origin the page plug-in's frame loads from, for the frame policy; none for an unusable address. */
-export function pluginOrigin(plugin: string): string {
-  try {
-    const url = new URL(plugin);
-    return /^https?:$/.test(url.protocol) ? url.origin : "'none'";
-  } catch {
-    return "'none'";
-  }
+  return { tileUrl: proximityTileUrl(env, config), directionsHost: directionsHost(env), pagePluginUrl: pagePluginUrl(env) };
 }
