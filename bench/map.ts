@@ -56,7 +56,7 @@ export interface PanResult {
   missed: number;
 }
 
-const percentile = (xs: number[], p: number) => {
+export const percentile = (xs: number[], p: number) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor((s.length - 1) * p))] ?? 0;
 };
@@ -95,6 +95,23 @@ async function drag(page: Page, cdp: CDPSession): Promise<void> {
   }
 }
 
+export type PanFrames = Pick<PanResult, 'frames' | 'frameP50' | 'frameP95' | 'frameMax' | 'callbackP95' | 'callbackMax' | 'missed'>;
+
+/** The frames of a finger panning whatever map `page` shows. */
+export async function panFrames(page: Page, cdp: CDPSession): Promise<PanFrames> {
+  await page.evaluate(RECORDER);
+  await drag(page, cdp);
+  const r = (await page.evaluate(`(() => { const r = window.__panFrames; r.running = false; return r; })()`)) as { planned: number[]; ran: number[] };
+  const intervals = (xs: number[]) => xs.slice(1).map((t, i) => t - xs[i]!);
+  const planned = intervals(r.planned);
+  const ran = intervals(r.ran);
+  return {
+    frames: planned.length,
+    frameP50: percentile(planned, 0.5), frameP95: percentile(planned, 0.95), frameMax: Math.max(...planned),
+    callbackP95: percentile(ran, 0.95), callbackMax: Math.max(...ran), missed: ran.filter((d) => d > 1.5 * (1000 / 60)).length,
+  };
+}
+
 /** Frame times while a finger pans the map over `count` places at `zoom` around `center`. */
 export async function measurePan(
   browser: Browser, mapUrl: string, tileUrl: string, zoom: number, center: { lat: number; lng: number }, count = 2000,
@@ -108,18 +125,9 @@ export async function measurePan(
   })()`);
   await page.waitForLoadState('networkidle');
   const drawn = (await page.evaluate(`document.querySelectorAll('[data-map-key], [data-map-cluster]').length`)) as number;
-  await page.evaluate(RECORDER);
-  await drag(page, cdp);
-  const r = (await page.evaluate(`(() => { const r = window.__panFrames; r.running = false; return r; })()`)) as { planned: number[]; ran: number[] };
+  const frames = await panFrames(page, cdp);
   await close();
-  const intervals = (xs: number[]) => xs.slice(1).map((t, i) => t - xs[i]!);
-  const planned = intervals(r.planned);
-  const ran = intervals(r.ran);
-  return {
-    zoom, places: count, drawn, frames: planned.length,
-    frameP50: percentile(planned, 0.5), frameP95: percentile(planned, 0.95), frameMax: Math.max(...planned),
-    callbackP95: percentile(ran, 0.95), callbackMax: Math.max(...ran), missed: ran.filter((d) => d > 1.5 * (1000 / 60)).length,
-  };
+  return { zoom, places: count, drawn, ...frames };
 }
 
 export function mapTables(markers: Record<number, MarkersRun[]>, pans: PanResult[]): string {

@@ -15,12 +15,13 @@ import { firstScreenMs } from './firstScreen';
 import { measureStroke, strokeTable } from './stroke';
 import { measurePuzzle, puzzleTable } from './puzzle';
 import { mapTables, measureMarkers, measurePan, type MarkersRun, type PanResult } from './map';
+import { mapTabTable, measureMapTab, measureMapTabPan, type MapTabRun } from './mapTab';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 /** Rounds of the start-up table: a start differs by tens of ms from one to the next, so it takes more. */
 const STARTS = Number(process.env.BENCH_STARTS ?? 15);
-const ALL_PARTS = ['startup', 'search', 'capacity', 'stroke', 'puzzle', 'map'];
-/** Which tables to make: BENCH_PARTS=startup,search,capacity,stroke,puzzle,map (all by default). */
+const ALL_PARTS = ['startup', 'search', 'capacity', 'stroke', 'puzzle', 'map', 'maptab'];
+/** Which tables to make: BENCH_PARTS=startup,search,capacity,stroke,puzzle,map,maptab (all by default). */
 const PARTS = new Set((process.env.BENCH_PARTS ?? ALL_PARTS.join(',')).split(',').map((s) => s.trim()));
 const here = import.meta.dirname;
 
@@ -236,6 +237,13 @@ async function main() {
       // The same pan over no place at all, for the share that the markers take.
       pans.push(await measurePan(browser, mapUrl, tiles, 10, { lat: 36.8065, lng: 10.1815 }, 0));
       tables.push(mapTables(markers, pans));
+    }
+    if (PARTS.has('maptab')) {
+      const runs: Record<number, MapTabRun[]> = { 200: [], 2000: [] };
+      for (let i = 0; i < RUNS; i++) {
+        for (const n of [200, 2000]) runs[n]!.push(await measureMapTab(browser, app.url, n));
+      }
+      tables.push(mapTabTable(runs, [await measureMapTabPan(browser, app.url, 200), await measureMapTabPan(browser, app.url, 2000)]));
     }
     const all = tables.join('\n');
     console.log(all);

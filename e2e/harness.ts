@@ -5,6 +5,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vite
 import { SHOWN_TITLE } from './selectors';
 
 export { SHOWN_PAGE, SHOWN_TITLE } from './selectors';
+export { seedStore, storedValue } from './store';
+import { storedValue } from './store';
 
 const require = createRequire(import.meta.url);
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -205,54 +207,6 @@ export async function tapAlertButton(page: Page, label: string): Promise<void> {
   const id = await alert.getAttribute('id');
   await alert.locator('button', { hasText: label }).first().click();
   await page.locator(`ion-alert#${id}`).waitFor({ state: 'detached' });
-}
-
-/** Reads an app-store key straight from IndexedDB, as another page would. */
-export async function storedValue(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (k) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('tavelorini');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('kv')) return resolve(undefined);
-          const req = db.transaction('kv', 'readonly').objectStore('kv').get(k);
-          req.onsuccess = () => {
-            resolve(req.result);
-            db.close();
-          };
-          req.onerror = () => reject(req.error);
-        };
-      }),
-    key,
-  );
-}
-
-/**
- * Writes app-store keys straight into IndexedDB, as another page would; call it before the
- * page under test starts (on any address of the origin), since a running page keeps its view.
- */
-export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.evaluate(
-    (entries) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('tavelorini', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('kv', 'readwrite');
-          for (const [k, v] of entries) tx.objectStore('kv').put(v, k);
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onabort = () => reject(new Error(`seeding refused: ${tx.error?.name}`));
-        };
-      }),
-    Object.entries(values),
-  );
 }
 
 /** Waits until a predicate on a stored key holds. */

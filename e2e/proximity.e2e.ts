@@ -1,11 +1,16 @@
 import jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { alertShown, checkA11y, seedStore, settled, storedValue, tapAlertButton, useBrowser, visit, waitForTitle } from './harness';
 import { CONNECTION_FAILURE, MODAL, PASSWORD, SUCCESS, confirmSignOut, field, openForm, proximityRequests, screen, signIn } from './proximitySession';
 
 // The frame test makes the page refuse a frame, which the browser logs as an error.
 const current = useBrowser({ allowConsoleErrors: /Failed to load resource|Framing 'https:\/\/example\.org\/' violates/ });
+// The map tab that a sign-in opens finds the user's position, without an alert in the way.
+beforeEach(async () => {
+  await current().context.grantPermissions(['geolocation']);
+  await current().context.setGeolocation({ latitude: 36.8065, longitude: 10.1815 });
+});
 
 /**
  * Every value this origin keeps: each IndexedDB database with every record of every store,
@@ -343,7 +348,7 @@ describe('page proximity', () => {
     const photo = photoWithExif(2000, 1500);
     expect([jpegSize(photo), photo.includes(Buffer.from(GPS_MARK))]).toEqual([{ width: 2000, height: 1500 }, true]);
     await t.page.locator(`${MODAL} input[type="file"]`).setInputFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
-    await expect.poll(() => t.page.locator(`${MODAL} img.preview`).getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
+    await expect.poll(() => t.page.locator(`${MODAL} img.wf-preview`).getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
     await field(t.page, 'المهنة', MODAL).fill('مديرة');
     const request = t.page.waitForRequest((r) => r.url().endsWith('/proximity/ws/profile/new'));
     await t.page.locator(MODAL).getByRole('button', { name: 'حفظ' }).click();

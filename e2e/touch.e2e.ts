@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PHONE, SHOWN_PAGE, closeAlerts, settled, useBrowser, visit, type TestPage } from './harness';
 import { tooSmall, visibleTargets, type Allowed, type Target } from './touchTargets';
+import { signedIn } from './proximitySession';
 
 const current = useBrowser({ allowConsoleErrors: /Failed to load resource/ });
 
@@ -210,6 +211,29 @@ describe('touch targets: every control is at least 44 × 44', () => {
     await t.page.locator(modal).waitFor({ state: 'detached' });
     await t.page.locator('.tab-bar button', { hasText: 'الخريطة' }).click();
     await measure(walk, t.page, 'map tab');
+    expect(walk).toEqual([]);
+  });
+
+  it('on the map tab of an administrator: the hint, a place\'s pop-up and the add-place form', async () => {
+    const t = current();
+    const walk: Walk = [];
+    const modal = 'ion-modal:not(.overlay-hidden)';
+    await t.context.grantPermissions(['geolocation']);
+    await t.context.setGeolocation({ latitude: 36.8065, longitude: 10.1815 });
+    await signedIn(t, 'admin');
+    await t.page.locator('ion-alert').waitFor();
+    await measure(walk, t.page, 'new-place hint');
+    await closeAlerts(t.page);
+    await t.page.locator('.leaflet-popup').waitFor();
+    await measure(walk, t.page, 'map tab with the own position');
+    await shown(t.page, 'button[aria-label="موقع خدمة جديد"]').click();
+    await t.page.locator(modal).waitFor();
+    await measure(walk, t.page, 'add-place form');
+    await t.page.locator(modal).getByRole('button', { name: 'إلغاء' }).click();
+    await t.page.locator(modal).waitFor({ state: 'detached' });
+    await visit(t, 'proximity.html#/tab/map/0000001a3531b7ba90d38842');
+    await t.page.locator('.leaflet-popup a[href^="tel:"]').waitFor();
+    await measure(walk, t.page, 'map tab with a place');
     expect(walk).toEqual([]);
   });
 

@@ -6,14 +6,14 @@ import type { PageNavigator } from '../platform/nav';
 import type { AppStore } from '../platform/store';
 import type { UiService } from '../platform/ui';
 import type { ProximityServer } from '../proximity-client/config';
-import { asCategory, asSubcategory, listOf } from '../proximity-client/guards';
+import { asCategory, listOf } from '../proximity-client/guards';
 import type { LocationsService } from '../proximity-client/LocationsService';
 import type { Category, SubscriptionForm } from '../proximity-client/records';
-import { getCategories, getSubcategories, subscribeToProgramme } from '../proximity-client/requests';
+import { getCategories, subscribeToProgramme } from '../proximity-client/requests';
 import { CONNECTION_FAILURE, SUCCESS } from '../shared/alerts';
 import { keepSignedIn, storedPassword, storedUser } from './account';
 import { emptyPlaces } from './searchLocations';
-import { cachedSubcategories, keepSubcategories } from './subcategories';
+import { loadSubcategories } from './subcategories';
 
 export const FORGOT_FIELDS = 'نسيت ملء الحقول';
 export const FAILED = 'لم تتم العملية بنجاح';
@@ -117,20 +117,7 @@ export function WelcomeCtrl(deps: WelcomeDeps) {
     state.error = '';
     void store.set(CATEGORY, id);
     server.category = id;
-    if (cachedSubcategories(store, id)) return;
-    loader.show();
-    let data: unknown;
-    try {
-      data = (await http.request(getSubcategories(server.url, id))).data;
-    } catch {
-      loader.hide();
-      void ui.showAlert('', CONNECTION_FAILURE);
-      return;
-    }
-    loader.hide();
-    // Chosen again meanwhile: the stored list must be the current category's.
-    if (String(server.category) !== String(id)) return;
-    keepSubcategories(store, id, listOf(data, asSubcategory));
+    await loadSubcategories({ store, http, ui, loader, server }, id);
   }
 
   async function openSettings(): Promise<void> {

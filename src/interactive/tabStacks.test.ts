@@ -40,3 +40,18 @@ describe('one stack per tab', () => {
     expect(t.target('map')).toBe('/tab/map/');
   });
 });
+
+describe('a screen taken off its stack', () => {
+  it('is no longer where its tab leads nor where back goes; a screen under others stays', () => {
+    const t = new TabStacks();
+    t.entered('search', '/tab/search', true);
+    t.entered('search', '/tab/pois/s1', false);
+    t.forget('search', '/tab/pois/s1');
+    t.entered('map', '/tab/map/', true);
+    expect(t.target('search')).toBe('/tab/search');
+    t.entered('search', '/tab/pois/s2', false);
+    t.entered('search', '/tab/poi/p1', false);
+    t.forget('search', '/tab/pois/s2');
+    expect(t.back('search')).toBe('/tab/pois/s2');
+  });
+});

@@ -23,6 +23,15 @@ export class TabStacks {
     else stack.push(address);
   }
 
+  /**
+   * Takes a screen off the top of its tab's stack: a screen that sent the user elsewhere at
+   * once, and would do so again if its tab showed it.
+   */
+  forget(tab: TabName, address: string): void {
+    const stack = this.stackOf(tab);
+    if (stack.at(-1) === address) stack.pop();
+  }
+
   /** The screen before the one in front of the tab, if any. */
   back(tab: TabName): string | undefined {
     return this.stackOf(tab).at(-2);

@@ -36,6 +36,8 @@ export interface Platform {
   push: PushClient;
   /** Origin of the running page, for addresses that default to it. */
   origin: string;
+  /** Address of the package's root folder: the package's own files resolve against it. */
+  rootUrl: string;
 }
 
 export * from './store';

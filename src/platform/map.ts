@@ -26,8 +26,16 @@ export interface PopupLine {
   dial?: string;
 }
 
+/**
+ * A button of a pop-up's button row: `open` leads to an address of the page itself (a hash
+ * route), `dial` calls a number.
+ */
+export type PopupAction = { kind: 'open'; href: string; label: string } | { kind: 'dial'; number: string };
+
 export interface MarkerPopup {
   lines: PopupLine[];
+  /** Buttons under the lines, in their order. */
+  actions?: PopupAction[];
   /** Right-aligned block (most pop-ups) or the map's own alignment. */
   align?: 'right' | 'start';
 }
@@ -64,12 +72,15 @@ export interface MapModel {
    */
   setMarkers(entries: Iterable<readonly [MarkerKey, MapMarker]>): void;
   clearMarkers(): void;
-  /** Called by the view whenever its visible area changes. */
-  reportBounds(bounds: MapBounds): void;
+  /**
+   * Called by the view whenever its visible area changes; `byUser` when the user moved or
+   * zoomed the map, not when the view itself was set or laid out again.
+   */
+  reportBounds(bounds: MapBounds, byUser?: boolean): void;
   /** The visible area once the view has reported one. */
   whenBounds(): Promise<MapBounds>;
   subscribe(listener: (change: MapChange) => void): () => void;
-  onBounds(listener: (bounds: MapBounds) => void): () => void;
+  onBounds(listener: (bounds: MapBounds, byUser: boolean) => void): () => void;
 }
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -86,7 +97,7 @@ export function createMapModel(): MapModel {
   let markers = new Map<string, MapMarker>();
   let bounds: MapBounds | undefined;
   const listeners = new Set<(change: MapChange) => void>();
-  const boundsListeners = new Set<(bounds: MapBounds) => void>();
+  const boundsListeners = new Set<(bounds: MapBounds, byUser: boolean) => void>();
   const emit = (change: MapChange) => {
     for (const l of [...listeners]) l(change);
   };
@@ -126,10 +137,10 @@ export function createMapModel(): MapModel {
       markers = new Map();
       emit({ kind: 'markers', markers });
     },
-    reportBounds(next) {
+    reportBounds(next, byUser = false) {
       if (!isLatLng(next.northEast) || !isLatLng(next.southWest)) return;
       bounds = { northEast: { ...next.northEast }, southWest: { ...next.southWest } };
-      for (const l of [...boundsListeners]) l(bounds);
+      for (const l of [...boundsListeners]) l(bounds, byUser);
     },
     whenBounds() {
       if (bounds) return Promise.resolve(bounds);
@@ -157,6 +168,8 @@ export interface MapViewHandlers {
   onTap?(point: LatLng): void;
   /** A long press (a right click with a mouse). */
   onLongPress?(point: LatLng): void;
+  /** A pop-up's `open` button was pressed: the page goes to that address. */
+  onOpen?(href: string): void;
 }
 
 export interface MapViewOptions extends MapViewHandlers {

@@ -51,6 +51,7 @@ export async function fakePlatform(
       },
     },
     origin: 'http://app.test',
+    rootUrl: 'http://app.test/',
     opened,
     browsed,
     printed,

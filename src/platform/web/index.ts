@@ -113,5 +113,6 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     ),
     nav: createPageNavigator(options.rootUrl, store, (address) => window.location.assign(address)),
     origin: window.location.origin,
+    rootUrl: options.rootUrl,
   };
 }

@@ -10,8 +10,8 @@ import './leafletMap.css';
 import pinUrl from 'leaflet/dist/images/marker-icon.png';
 import pin2xUrl from 'leaflet/dist/images/marker-icon-2x.png';
 import shadowUrl from 'leaflet/dist/images/marker-shadow.png';
-import { call } from 'ionicons/icons';
-import type { LatLng, MapChange, MapMarker, MapModel, MapView, MapViewOptions, MarkerPopup, MountMap } from '../map';
+import { call, createOutline } from 'ionicons/icons';
+import type { LatLng, MapChange, MapMarker, MapModel, MapView, MapViewOptions, MarkerPopup, MountMap, PopupAction } from '../map';
 
 /** How long a finger stays down, without moving, for a long press. */
 export const LONG_PRESS_MS = 600;
@@ -106,8 +106,41 @@ function popupLines(popup: MarkerPopup | undefined): MarkerPopup['lines'] {
   return popup && Array.isArray(popup.lines) ? popup.lines.filter((l) => typeof l === 'object' && l !== null) : [];
 }
 
+function glyphButton(className: string, href: string, label: string, glyphUrl: string): HTMLAnchorElement {
+  const button = document.createElement('a');
+  button.className = className;
+  button.href = href;
+  button.setAttribute('aria-label', label);
+  const glyph = document.createElement('span');
+  glyph.className = 'app-map-dial-glyph';
+  glyph.setAttribute('aria-hidden', 'true');
+  glyph.style.setProperty('--glyph', `url("${glyphUrl}")`);
+  button.append(glyph);
+  return button;
+}
+
+const dialButton = (number: string) => glyphButton('app-map-dial', `tel:${number}`, `اتصال ${number}`, call);
+
+/** An `open` button leads only to an address of the page itself; anything else is left out. */
+function actionButton(action: PopupAction, onOpen: ((href: string) => void) | undefined): HTMLAnchorElement | null {
+  if (typeof action !== 'object' || action === null) return null;
+  if (action.kind === 'dial') {
+    const number = dialNumber(action.number);
+    return number ? dialButton(number) : null;
+  }
+  if (action.kind !== 'open' || typeof action.href !== 'string' || !action.href.startsWith('#/')) return null;
+  const button = glyphButton('app-map-open', action.href, lineText(action.label) || 'فتح', createOutline);
+  if (onOpen) {
+    button.addEventListener('click', (e) => {
+      e.preventDefault();
+      onOpen(action.href);
+    });
+  }
+  return button;
+}
+
 /** The pop-up's content, every server text placed with textContent. */
-export function buildPopup(popup: MarkerPopup): HTMLElement {
+export function buildPopup(popup: MarkerPopup, onOpen?: (href: string) => void): HTMLElement {
   const block = document.createElement('div');
   const right = popup.align === 'right';
   block.className = right ? 'app-map-popup app-map-popup-right' : 'app-map-popup';
@@ -124,18 +157,14 @@ export function buildPopup(popup: MarkerPopup): HTMLElement {
     text.textContent = shown;
     row.append(text);
     const number = dialNumber(line.dial);
-    if (number) {
-      const dial = document.createElement('a');
-      dial.className = 'app-map-dial';
-      dial.href = `tel:${number}`;
-      dial.setAttribute('aria-label', `اتصال ${number}`);
-      const glyph = document.createElement('span');
-      glyph.className = 'app-map-dial-glyph';
-      glyph.setAttribute('aria-hidden', 'true');
-      glyph.style.setProperty('--glyph', `url("${call}")`);
-      dial.append(glyph);
-      row.append(dial);
-    }
+    if (number) row.append(dialButton(number));
+    block.append(row);
+  }
+  const buttons = (Array.isArray(popup.actions) ? popup.actions : []).map((a) => actionButton(a, onOpen)).filter((b) => b !== null);
+  if (buttons.length > 0) {
+    const row = document.createElement('div');
+    row.className = 'app-map-popup-actions';
+    row.append(...buttons);
     block.append(row);
   }
   return block;
@@ -203,7 +232,7 @@ function createLeafletMap(container: HTMLElement, model: MapModel, options: MapV
     const layer = L.marker(at ?? [marker.lat, marker.lng], { icon: iconFor(marker.icon), alt: markerName(marker), keyboard: true, draggable: false });
     if (popupLines(marker.popup).length > 0) {
       const popup = marker.popup!;
-      layer.bindPopup(() => buildPopup(popup), { className: 'app-map-leaflet-popup', maxWidth: 280, minWidth: 140 });
+      layer.bindPopup(() => buildPopup(popup, options.onOpen), { className: 'app-map-leaflet-popup', maxWidth: 280, minWidth: 140 });
     }
     layer.once('add', () => layer.getElement()?.setAttribute('data-map-key', key));
     return layer;
@@ -338,7 +367,13 @@ function createLeafletMap(container: HTMLElement, model: MapModel, options: MapV
   function apply(change: MapChange): void {
     switch (change.kind) {
       case 'center':
-        map.setView([change.center.lat, change.center.lng], Math.min(maxZoom, change.center.zoom), { animate: false });
+        // Not animated: the view is set within this call, so its move is told apart from the user's.
+        programmatic = true;
+        try {
+          map.setView([change.center.lat, change.center.lng], Math.min(maxZoom, change.center.zoom), { animate: false });
+        } finally {
+          programmatic = false;
+        }
         if (!ready) {
           ready = true;
           report();
@@ -374,7 +409,9 @@ function createLeafletMap(container: HTMLElement, model: MapModel, options: MapV
   }
 
   let lastReport = '';
-  function report(): void {
+  /** The view is being set by the model, not moved by the user. */
+  let programmatic = false;
+  function report(byUser = false): void {
     if (destroyed || !ready) return;
     const size = map.getSize();
     if (size.x <= 0 || size.y <= 0) return;
@@ -387,13 +424,13 @@ function createLeafletMap(container: HTMLElement, model: MapModel, options: MapV
     const text = JSON.stringify(bounds);
     if (text === lastReport) return;
     lastReport = text;
-    model.reportBounds(bounds);
+    model.reportBounds(bounds, byUser);
   }
   map.on('moveend', () => {
-    report();
+    report(!programmatic);
     drawClusters();
   });
-  map.on('zoomend', report);
+  map.on('zoomend', () => report(!programmatic));
   map.on('zoomstart', () => {
     spread = undefined;
   });
@@ -410,9 +447,10 @@ function createLeafletMap(container: HTMLElement, model: MapModel, options: MapV
     const p = map.containerPointToLatLng(L.point(x - box.left, y - box.top));
     return { lat: p.lat, lng: p.lng };
   };
-  const longPress = (point: LatLng) => {
+  /** `fromFinger`: the browser may still send a click when that finger lifts, which is no tap. */
+  const longPress = (point: LatLng, fromFinger: boolean) => {
     pressFiredAt = performance.now();
-    swallowClick = true;
+    swallowClick = fromFinger;
     options.onLongPress?.(point);
   };
   const endPress = () => {
@@ -433,7 +471,7 @@ function createLeafletMap(container: HTMLElement, model: MapModel, options: MapV
       id: e.pointerId, x, y,
       timer: setTimeout(() => {
         press = undefined;
-        longPress(pointAt(x, y));
+        longPress(pointAt(x, y), true);
       }, LONG_PRESS_MS),
     };
   };
@@ -456,11 +494,12 @@ function createLeafletMap(container: HTMLElement, model: MapModel, options: MapV
       // The browser's own long press came first.
       const { x, y } = press;
       endPress();
-      longPress(pointAt(x, y));
+      longPress(pointAt(x, y), true);
       return;
     }
     if (performance.now() - pressFiredAt < ECHO_MS) return;
-    longPress({ lat: e.latlng.lat, lng: e.latlng.lng });
+    // A secondary click: no click event follows it.
+    longPress({ lat: e.latlng.lat, lng: e.latlng.lng }, false);
   });
   map.on('click', (e: L.LeafletMouseEvent) => {
     if (swallowClick) {
