@@ -82,6 +82,11 @@ export function requestScreen(deps: RequestScreenDeps, favourites: boolean) {
       screen.open = false;
     },
 
+    /** The requester's lines and the approval: the place manager's, on the place page. */
+    managed(): boolean {
+      return !favourites;
+    },
+
     /** The approve button: the place manager's, for a request not approved yet. */
     canApprove(): boolean {
       return !favourites && screen.demande !== null && !screen.approved;
