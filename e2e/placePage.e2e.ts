@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../server/seed/proximity';
 import { alertShown, checkA11y, seedStore, settled, storedValue, tapAlertButton, useBrowser, visit, waitForTitle, type TestPage } from './harness';
 import { SUCCESS, proximityRequests, screen, signedIn } from './proximitySession';
+import { tooSmall, visibleTargets } from './touchTargets';
 
 // The social network's page plug-in cannot load without the internet.
 const current = useBrowser({ allowConsoleErrors: /Failed to load resource|ERR_NAME_NOT_RESOLVED|ERR_INTERNET_DISCONNECTED/ });
@@ -38,6 +39,12 @@ async function opened(page: Page, button: string, title: string) {
 const bodyOf = (page: Page, path: string) =>
   page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith(`/proximity/${path}`)).then((r) => r.postDataJSON() as Record<string, unknown>);
 
+/** Each screen visited: its accessibility, and every control at least a finger's size. */
+async function looked(page: Page, where: string): Promise<void> {
+  await checkA11y(page, where);
+  expect(tooSmall(await visibleTargets(page), []), `controls under 44 × 44 on ${where}`).toEqual([]);
+}
+
 async function succeeded(page: Page): Promise<void> {
   expect(await alertShown(page)).toEqual({ header: SUCCESS, message: '' });
   await tapAlertButton(page, 'نعم');
@@ -54,13 +61,13 @@ describe('the place page', () => {
     expect(sent).toEqual(expect.arrayContaining([`GET ws/pois/id/${poi._id}`, `GET ws/services/pois/${poi._id}`]));
     const actions = await t.page.locator('.place-actions [data-action]').evaluateAll((els) => els.map((e) => e.getAttribute('data-action')));
     expect(actions).toEqual(['social', 'edit', 'map', 'directions', 'addService', 'archive']);
-    await checkA11y(t.page, 'the place page of its manager');
+    await looked(t.page, 'the place page of its manager');
 
     // Opening the form moves the stored position to the place; cancel drops what was typed.
     let form = await opened(t.page, 'تعديل الموقع', poi.name);
     const [lng, lat] = poi.pos as [number, number];
     expect(await storedValue(t.page, 'location')).toMatchObject({ lat, lng });
-    await checkA11y(t.page, 'the place edit form');
+    await looked(t.page, 'the place edit form');
     await form.locator('input[placeholder="الاسم"]').fill('اسم لم يحفظ');
     await form.getByRole('button', { name: 'إلغاء' }).click();
     await form.waitFor({ state: 'hidden' });
@@ -79,7 +86,7 @@ describe('the place page', () => {
 
     // A new service: one press, one request, then the list again.
     form = await opened(t.page, 'خدمة جديدة', 'خدمة جديدة');
-    await checkA11y(t.page, 'the new-service form');
+    await looked(t.page, 'the new-service form');
     const save = form.getByRole('button', { name: 'حفظ' });
     expect(await save.isDisabled()).toBe(true);
     await form.locator('input[placeholder="الخدمة"]').fill('الدروس الليلية');
@@ -99,10 +106,10 @@ describe('the place page', () => {
     expect(await service.getByRole('button', { name: 'تقييم الخدمة' }).count()).toBe(0);
     await service.getByRole('button', { name: 'ملاحظات' }).click();
     await service.getByText('لا يوجد ملاحظات تخص هذه الخدمة').waitFor();
-    await checkA11y(t.page, 'the service screen of its manager');
+    await looked(t.page, 'the service screen of its manager');
     await service.getByRole('button', { name: 'تعديل الخدمة' }).click();
     await modal(t.page, 'الدروس الليلية').locator('input[placeholder="الخدمة"]').waitFor();
-    await checkA11y(t.page, 'the service edit form');
+    await looked(t.page, 'the service edit form');
   });
 
   it('a beneficiary\'s road: a place rated with its own stars, then one of its services with the other form\'s stars', async () => {
@@ -123,10 +130,10 @@ describe('the place page', () => {
     await openPlace(t, poi);
     const actions = await t.page.locator('.place-actions [data-action]').evaluateAll((els) => els.map((e) => e.getAttribute('data-action')));
     expect(actions).toEqual(['rate', 'social', 'map', 'directions']);
-    await checkA11y(t.page, 'the place page of a beneficiary');
+    await looked(t.page, 'the place page of a beneficiary');
 
     let form = await opened(t.page, 'تقييم الموقع', 'ملاحظة جديدة');
-    await checkA11y(t.page, 'the place rating form');
+    await looked(t.page, 'the place rating form');
     const save = form.getByRole('button', { name: 'حفظ' });
     await form.locator('textarea[placeholder="تفصيل"]').fill('مكان جميل');
     // Without a chosen star there is nothing to save.
@@ -140,20 +147,20 @@ describe('the place page', () => {
 
     await screen(t.page).getByRole('button', { name: 'ملاحظات', exact: true }).click();
     await screen(t.page).locator('section[aria-label="ملاحظات"]').waitFor();
-    await checkA11y(t.page, 'the place reviews');
+    await looked(t.page, 'the place reviews');
 
     await screen(t.page).getByRole('button', { name: 'خدمات', exact: true }).click();
     await screen(t.page).locator('.place-card', { hasText: service.name }).first().click();
     const screenOf = modal(t.page, service.name);
     await screenOf.getByRole('button', { name: 'تقييم الخدمة' }).waitFor();
-    await checkA11y(t.page, 'the service screen of a beneficiary');
+    await looked(t.page, 'the service screen of a beneficiary');
     await screenOf.getByRole('button', { name: 'تقييم الخدمة' }).click();
     form = modal(t.page, 'ملاحظة جديدة');
     await form.waitFor();
     await settled(t.page);
     // This form's control shows no star: the place form's four are its own.
     expect(await form.locator('[role="radio"][aria-checked="true"]').count()).toBe(0);
-    await checkA11y(t.page, 'the service rating form');
+    await looked(t.page, 'the service rating form');
     await form.locator('textarea[placeholder="تفصيل"]').fill('خدمة حسنة');
     await form.getByRole('radio', { name: '2 / 5' }).click();
     const noticed = bodyOf(t.page, 'ws/avis/new');
