@@ -1,54 +1,11 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../server/seed/proximity';
-import { alertShown, checkA11y, seedStore, settled, storedValue, tapAlertButton, useBrowser, visit, waitForTitle, type TestPage } from './harness';
-import { SUCCESS, proximityRequests, screen, signedIn } from './proximitySession';
-import { tooSmall, visibleTargets } from './touchTargets';
+import { settled, storedValue, useBrowser, waitForTitle } from './harness';
+import { api, bodyOf, looked, modal, openPlace, opened, succeeded, type Record_ } from './placeSession';
+import { proximityRequests, screen, signedIn } from './proximitySession';
 
 // The social network's page plug-in cannot load without the internet.
 const current = useBrowser({ allowConsoleErrors: /Failed to load resource|ERR_NAME_NOT_RESOLVED|ERR_INTERNET_DISCONNECTED/ });
-
-type Record_ = Record<string, unknown> & { _id: string; name: string };
-
-async function api<T>(t: TestPage, path: string): Promise<T> {
-  return (await fetch(new URL(`proximity/${path}`, t.baseUrl))).json() as Promise<T>;
-}
-
-/** Opens a place's page with the place in the store's cache, as the place lists leave it. */
-async function openPlace(t: TestPage, poi: Record_): Promise<void> {
-  await seedStore(t.page, { searchLocations: { [poi._id]: poi } });
-  await visit(t, `proximity.html#/tab/poi/${poi._id}`);
-  await t.page.reload();
-  await waitForTitle(t.page, poi.name);
-  await t.page.locator('.place-view').waitFor();
-  await settled(t.page);
-}
-
-/** The modal screen shown now with this title. */
-const modal = (page: Page, title: string) =>
-  page.locator('ion-modal.show-modal').filter({ has: page.locator('ion-title', { hasText: title }) }).last();
-
-async function opened(page: Page, button: string, title: string) {
-  await screen(page).getByRole('button', { name: button, exact: true }).click();
-  const m = modal(page, title);
-  await m.waitFor();
-  await settled(page);
-  return m;
-}
-
-const bodyOf = (page: Page, path: string) =>
-  page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith(`/proximity/${path}`)).then((r) => r.postDataJSON() as Record<string, unknown>);
-
-/** Each screen visited: its accessibility, and every control at least a finger's size. */
-async function looked(page: Page, where: string): Promise<void> {
-  await checkA11y(page, where);
-  expect(tooSmall(await visibleTargets(page), []), `controls under 44 × 44 on ${where}`).toEqual([]);
-}
-
-async function succeeded(page: Page): Promise<void> {
-  expect(await alertShown(page)).toEqual({ header: SUCCESS, message: '' });
-  await tapAlertButton(page, 'نعم');
-}
 
 describe('the place page', () => {
   it('the manager\'s road: his buttons, the place edited (cancel keeps the page as it was), a service added, the service screen', async () => {
@@ -129,7 +86,7 @@ describe('the place page', () => {
     if (!poi || !service) throw new Error('the demo data has no place and service left for the beneficiary to rate');
     await openPlace(t, poi);
     const actions = await t.page.locator('.place-actions [data-action]').evaluateAll((els) => els.map((e) => e.getAttribute('data-action')));
-    expect(actions).toEqual(['rate', 'social', 'map', 'directions']);
+    expect(actions).toEqual(['rate', 'social', 'map', 'directions', 'claim']);
     await looked(t.page, 'the place page of a beneficiary');
 
     let form = await opened(t.page, 'تقييم الموقع', 'ملاحظة جديدة');

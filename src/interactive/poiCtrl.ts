@@ -1,4 +1,5 @@
 import { asPoi } from '../proximity-client/guards';
+import type { PoiService } from '../proximity-client/records';
 import { directionsAddress, pagePluginAddress } from '../proximity-client/outsidePages';
 import { getPoi } from '../proximity-client/requests';
 import { SERVER_FAILURE } from '../shared/alerts';
@@ -9,25 +10,32 @@ import { placeEdit } from './place/placeEdit';
 import { placeRatings } from './place/ratings';
 import { actionRow, sectionBar, sectionListed, type PlaceAction } from './place/roles';
 import { placeServices } from './place/services';
+import { placeRequests } from './place/requests';
+import { placeClaims, type CameraDeps } from './place/claims';
 import { placesById } from './searchLocations';
 import { stateAddress } from './states';
 
 /** The buttons of the action row whose screens the page has. */
-const BUILT_ACTIONS: ReadonlySet<PlaceAction> = new Set<PlaceAction>(['rate', 'social', 'edit', 'map', 'directions', 'addService', 'archive', 'publish']);
+const BUILT_ACTIONS: ReadonlySet<PlaceAction> = new Set<PlaceAction>(['rate', 'social', 'edit', 'map', 'directions', 'addService', 'archive', 'publish', 'claim']);
 /** The sections of the section bar whose lists the page has. */
-const BUILT_SECTIONS: ReadonlySet<Section> = new Set<Section>(['services', 'notes']);
+const BUILT_SECTIONS: ReadonlySet<Section> = new Set<Section>(['services', 'claims', 'notes']);
 
 /**
  * The place page (`tab.poi`): the place of the route, the user's role towards it, and the
  * sections and screens that hang on it. Built anew at every entry.
  */
-export function poiCtrl(deps: PlaceDeps, key: string) {
+/** The camera too, for the photos of claims. */
+export type PoiDeps = PlaceDeps & { capture: CameraDeps['capture']; files: CameraDeps['files'] };
+
+export function poiCtrl(deps: PoiDeps, key: string) {
   const page = placePage(deps, key);
   const { state } = page;
   const picture = pictureInput(page);
   const edit = placeEdit(page);
   const ratings = placeRatings(page);
   const services = placeServices(page);
+  const requests = placeRequests(page, services);
+  const claims = placeClaims(page, { capture: deps.capture, files: deps.files, ui: deps.ui });
 
   /** Step 2: the server's place replaces the cached one; the role and the first lists stay as decided. */
   async function loadPlace(): Promise<void> {
@@ -49,6 +57,8 @@ export function poiCtrl(deps: PlaceDeps, key: string) {
     edit,
     ratings,
     services,
+    requests,
+    claims,
 
     /** The steps of the opening; the requests of steps 2, 4 and 8 run together. */
     async start(): Promise<void> {
@@ -79,6 +89,18 @@ export function poiCtrl(deps: PlaceDeps, key: string) {
     actions: () => actionRow(state.poi, role(), BUILT_ACTIONS),
     sections: () => sectionBar(state.poi, role(), BUILT_SECTIONS),
     listed: (section: Section) => sectionListed(state.poi, section),
+
+    /** A service of the list on its screen, with none of the tabs of the last one on. */
+    serviceDisplay(service: PoiService): void {
+      requests.closeTab();
+      services.serviceDisplay(service);
+    },
+
+    /** The service screen's reviews tab, over its requests tab. */
+    openNotice(): Promise<void> {
+      requests.closeTab();
+      return services.openNotice();
+    },
 
     /** The place on the map tab, which is built anew for it. */
     showOnMap(): void {

@@ -23,15 +23,13 @@ export interface ProximityStart {
   back(): boolean;
   /** Settles once the route's screen has been shown (step 3). */
   shown: Promise<void>;
-  /** The folder of the package's pages, against which its own pictures are addressed; default the origin's root. */
-  rootUrl?: string;
 }
 
 /**
  * Start of page proximity up to its first screen, which the caller shows next; sends no
  * request. The push client and the device hooks follow once the platform is ready.
  */
-export async function prepareProximity({ platform, env, back, shown, rootUrl }: ProximityStart): Promise<ProximityContext> {
+export async function prepareProximity({ platform, env, back, shown }: ProximityStart): Promise<ProximityContext> {
   const config = interactiveConfig(env, platform.origin);
   // 1. defaults of the missing store keys (`category` is the welcome screen's)
   await writeDefaults(platform, PROXIMITY_DEFAULTS);
@@ -58,6 +56,6 @@ export async function prepareProximity({ platform, env, back, shown, rootUrl }: 
   });
   return {
     platform, config, server, locations, instructions: createInstructionsService(), tabs: new TabStacks(),
-    rootUrl: rootUrl ?? `${platform.origin}/`,
+    rootUrl: platform.rootUrl,
   };
 }

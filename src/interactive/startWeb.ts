@@ -22,6 +22,6 @@ export async function startProximity(router: Router, shown: Promise<void>): Prom
     return target !== undefined;
   };
   // Steps 1 and 2 of the start (defaults, server); the screens then run, and step 4 once ready.
-  const ctx = await prepareProximity({ platform, env: import.meta.env, back, shown, rootUrl });
+  const ctx = await prepareProximity({ platform, env: import.meta.env, back, shown });
   return ctx;
 }

@@ -6,6 +6,8 @@ import { PROXIMITY_PRELOAD } from '../proximity-client/storeKeys';
  * so, and writes it without this key): the ids tell whether the list is still the one fetched.
  */
 export const SUBCATEGORIES_OF = 'subcategoriesOf';
+/** The same for the stored `infractions`, the claim kinds. */
+export const INFRACTIONS_OF = 'infractionsOf';
 
 /** Keys page proximity reads at its start. */
-export const INTERACTIVE_PRELOAD = [...PROXIMITY_PRELOAD, SUBCATEGORIES_OF] as const;
+export const INTERACTIVE_PRELOAD = [...PROXIMITY_PRELOAD, SUBCATEGORIES_OF, INFRACTIONS_OF] as const;

@@ -1,0 +1,51 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { alertShown, checkA11y, seedStore, settled, tapAlertButton, visit, waitForTitle, type TestPage } from './harness';
+import { SUCCESS, screen } from './proximitySession';
+import { tooSmall, visibleTargets } from './touchTargets';
+
+// What the browser tests of the place page share: the server's records, the page opened from
+// the cache, its modal screens, and the checks of every screen visited.
+
+export type Record_ = Record<string, unknown> & { _id: string; name: string };
+
+export async function api<T>(t: TestPage, path: string): Promise<T> {
+  return (await fetch(new URL(`proximity/${path}`, t.baseUrl))).json() as Promise<T>;
+}
+
+/** Opens a place's page with the place in the store's cache, as the place lists leave it. */
+export async function openPlace(t: TestPage, poi: Record_): Promise<void> {
+  await seedStore(t.page, { searchLocations: { [poi._id]: poi } });
+  await visit(t, `proximity.html#/tab/poi/${poi._id}`);
+  await t.page.reload();
+  await waitForTitle(t.page, poi.name);
+  await t.page.locator('.place-view').waitFor();
+  await settled(t.page);
+}
+
+/** The modal screen shown now with this title. */
+export const modal = (page: Page, title: string) =>
+  page.locator('ion-modal.show-modal').filter({ has: page.locator('ion-title', { hasText: title }) }).last();
+
+export async function opened(page: Page, button: string, title: string) {
+  await screen(page).getByRole('button', { name: button, exact: true }).click();
+  const m = modal(page, title);
+  await m.waitFor();
+  await settled(page);
+  return m;
+}
+
+export const bodyOf = (page: Page, path: string) =>
+  page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith(`/proximity/${path}`)).then((r) => r.postDataJSON() as Record<string, unknown>);
+
+/** Each screen visited: its accessibility, and every control at least a finger's size. */
+export async function looked(page: Page, where: string): Promise<void> {
+  await checkA11y(page, where);
+  expect(tooSmall(await visibleTargets(page), []), `controls under 44 × 44 on ${where}`).toEqual([]);
+}
+
+export async function succeeded(page: Page): Promise<void> {
+  expect(await alertShown(page)).toEqual({ header: SUCCESS, message: '' });
+  await tapAlertButton(page, 'نعم');
+}
+
