@@ -6,6 +6,8 @@ import { storedUser } from './account';
 import { placePage, storedLocation, type PlaceDeps, type Section } from './place/page';
 import { pictureInput } from './place/picture';
 import { placeEdit } from './place/placeEdit';
+import { placeGalleries } from './place/galleries';
+import { placeNews } from './place/news';
 import { placeRatings } from './place/ratings';
 import { actionRow, sectionBar, sectionListed, type PlaceAction } from './place/roles';
 import { placeServices } from './place/services';
@@ -13,9 +15,13 @@ import { placesById } from './searchLocations';
 import { stateAddress } from './states';
 
 /** The buttons of the action row whose screens the page has. */
-const BUILT_ACTIONS: ReadonlySet<PlaceAction> = new Set<PlaceAction>(['rate', 'social', 'edit', 'map', 'directions', 'addService', 'archive', 'publish']);
+const BUILT_ACTIONS: ReadonlySet<PlaceAction> = new Set<PlaceAction>([
+  'rate', 'social', 'edit', 'map', 'directions', 'addService', 'archive', 'publish',
+  // news and galleries
+  'picture', 'gallery', 'addNews',
+]);
 /** The sections of the section bar whose lists the page has. */
-const BUILT_SECTIONS: ReadonlySet<Section> = new Set<Section>(['services', 'notes']);
+const BUILT_SECTIONS: ReadonlySet<Section> = new Set<Section>(['services', 'notes', /* news and galleries */ 'news']);
 
 /**
  * The place page (`tab.poi`): the place of the route, the user's role towards it, and the
@@ -28,6 +34,8 @@ export function poiCtrl(deps: PlaceDeps, key: string) {
   const edit = placeEdit(page);
   const ratings = placeRatings(page);
   const services = placeServices(page);
+  const galleries = placeGalleries(page);
+  const news = placeNews(page, galleries);
 
   /** Step 2: the server's place replaces the cached one; the role and the first lists stay as decided. */
   async function loadPlace(): Promise<void> {
@@ -49,6 +57,8 @@ export function poiCtrl(deps: PlaceDeps, key: string) {
     edit,
     ratings,
     services,
+    galleries,
+    news,
 
     /** The steps of the opening; the requests of steps 2, 4 and 8 run together. */
     async start(): Promise<void> {
