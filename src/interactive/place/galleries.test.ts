@@ -144,7 +144,8 @@ describe('the gallery picture edit forms', () => {
     open();
     expect(o.s.storyImage).toBe(record.image);
     g.g.edit!.desc = 'ملغى';
-    modal === EDIT_IMAGE_POI ? g.closeEditImagePoi() : g.closeEditImageNew();
+    if (modal === EDIT_IMAGE_POI) g.closeEditImagePoi();
+    else g.closeEditImageNew();
     expect(record.desc).not.toBe('ملغى');
     open();
     g.g.edit!.desc = 'جديد';

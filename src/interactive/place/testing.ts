@@ -11,7 +11,7 @@ export const PLACE: Poi = {
   pos: [10.1, 36.8], notable: false, service: true, available: true,
 };
 /** The place's name as it stands in a request path. */
-export const NAME = encodeURIComponent(PLACE.name);
+export const NAME = encodeURIComponent(PLACE.name ?? '');
 
 export const ok = (data: unknown): FakeAnswer => ({ status: 200, data });
 
@@ -19,7 +19,7 @@ export const ok = (data: unknown): FakeAnswer => ({ status: 200, data });
  * A place page opened by a user, with the place in the store's cache; `answers` are the server's
  * answers by "METHOD path end", on top of the opening's own.
  */
-export async function openedPlace(user: object, answers: Record<string, FakeAnswer | Array<FakeAnswer | Promise<FakeAnswer>>> = {}, stored: Record<string, unknown> = {}) {
+export async function openedPlace(user: object, answers: Record<string, FakeAnswer | Promise<FakeAnswer> | Array<FakeAnswer | Promise<FakeAnswer>>> = {}, stored: Record<string, unknown> = {}) {
   const p = await interactivePlatform({ user, searchLocations: { p1: PLACE }, location: { lat: 33.7732938, lng: 10.7536635 }, category: 3, ...stored });
   p.http
     .answer('GET', 'ws/pois/id/p1', ok(PLACE))
