@@ -121,6 +121,9 @@ export function seedProximity(db: Database, password: string): void {
   };
   const id = ids(rnd, 0);
   const laterId = ids(more, 0x80000000);
+  // A third stream for the news of every kind of the managed places, added after the second.
+  const newsMore = prng(20250417);
+  const newsId = ids(newsMore, 0xc0000000);
   const day = (offsetDays: number) => new Date(Date.UTC(2025, 3, 15, 9, 0, 0) + offsetDays * 86_400_000).toISOString();
   const ins = (sql: string) => db.prepare(sql);
 
@@ -249,6 +252,25 @@ export function seedProximity(db: Database, password: string): void {
       const video = more() < 0.7 ? `https://www.youtube.com/embed/demo${String(n).padStart(7, '0')}` : null;
       newsImgStmt.run(id(), nid, video ? null : placePicture(gallery[0]), video ? 'فيديو الحدث' : CAPTIONS[gallery[0]], 1, 1, video);
       newsImgStmt.run(id(), nid, placePicture(gallery[2]), 'صورة غير منشورة', 2, 0, null);
+
+      // A managed place has news of every kind, so that the kind filter finds some of each; one of
+      // them hidden from visitors. Each has a gallery with a framed video, and, for the manager
+      // alone, a video of another site, which is never framed.
+      if (managed) {
+        NEWS_TYPES.forEach(([kindCode, kindLabel, , , kindScene], k) => {
+          if (kindCode === type) return;
+          const kid = newsId();
+          const kindUrl = newsMore() < 0.5 ? `https://www.example.org/news/${n + 1}/${kindCode}` : null;
+          const kindStart = k % 2 === 0 ? day(5 + k + (n % 10)) : null;
+          newsStmt.run(
+            kid, `${kindLabel}: ${name}`, `${kindLabel} ينشرها ${name} لزواره.`, kindCode, kindUrl, newsPicture(kindScene), name,
+            lon + 0.001 * (k + 1), lat - 0.001 * (k + 1), day(-7 + k), kindStart, kindStart ? day(8 + k + (n % 10)) : null, k === 4 ? 0 : 1, cat,
+          );
+          newsImgStmt.run(newsId(), kid, newsPicture(kindScene), `صورة: ${kindLabel}`, 0, 1, null);
+          newsImgStmt.run(newsId(), kid, null, 'فيديو', 1, 1, `https://www.youtube.com/embed/demo${String(n).padStart(5, '0')}${k}k`);
+          newsImgStmt.run(newsId(), kid, placePicture(gallery[1]), 'فيديو على موقع آخر', 2, 0, `https://video.example.org/watch/${n + 1}-${kindCode}`);
+        });
+      }
 
       if (managed || n % 6 === 0) claim(place, n % INFRACTIONS.length, { lat: lat - 0.002, lon: lon - 0.002 }, day(-12), id(), id());
     }

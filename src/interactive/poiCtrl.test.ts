@@ -72,16 +72,16 @@ describe('the role on the place page: action row and section bar', () => {
   const noService: Poi = { ...PLACE, service: false };
   const notNotable: Poi = { ...PLACE, notable: false };
   it.each([
-    ['the manager', { user: MANAGER }, ['social', 'edit', 'map', 'directions', 'addService', 'archive'], ['services', 'claims', 'notes'], 'ws/services/pois/p1'],
-    ['the manager of an archived place', { user: MANAGER, cached: { ...PLACE, available: false } }, ['social', 'edit', 'map', 'directions', 'addService', 'publish'], ['services', 'claims', 'notes'], 'ws/services/pois/p1'],
-    ['another user who has not rated it', { user: VISITOR }, ['rate', 'social', 'map', 'directions', 'claim'], ['services', 'notes'], 'ws/services/available/p1'],
-    ['another user who has rated it', { user: VISITOR, rated: [{ _id: 'n0' }] }, ['social', 'map', 'directions', 'claim'], ['services', 'notes'], 'ws/services/available/p1'],
-    ['another user, a ratings answer that is no list', { user: VISITOR, rated: { nothing: true } }, ['social', 'map', 'directions', 'claim'], ['services', 'notes'], 'ws/services/available/p1'],
-    ['a user without id, of a place without manager', { user: { username: 'x@demo.tn' }, cached: { ...PLACE, manager_id: undefined } }, ['social', 'map', 'directions', 'claim'], ['services', 'notes'], 'ws/services/available/p1'],
-    ['the manager of a place not in the cache', { user: MANAGER, cached: null, server: PLACE }, ['social', 'map', 'directions', 'claim'], ['services', 'notes'], null],
+    ['the manager', { user: MANAGER }, ['picture', 'gallery', 'social', 'edit', 'map', 'directions', 'addService', 'addNews', 'archive'], ['services', 'news', 'claims', 'notes'], 'ws/services/pois/p1'],
+    ['the manager of an archived place', { user: MANAGER, cached: { ...PLACE, available: false } }, ['picture', 'gallery', 'social', 'edit', 'map', 'directions', 'addService', 'addNews', 'publish'], ['services', 'news', 'claims', 'notes'], 'ws/services/pois/p1'],
+    ['another user who has not rated it', { user: VISITOR }, ['rate', 'gallery', 'social', 'map', 'directions', 'claim'], ['services', 'news', 'notes'], 'ws/services/available/p1'],
+    ['another user who has rated it', { user: VISITOR, rated: [{ _id: 'n0' }] }, ['gallery', 'social', 'map', 'directions', 'claim'], ['services', 'news', 'notes'], 'ws/services/available/p1'],
+    ['another user, a ratings answer that is no list', { user: VISITOR, rated: { nothing: true } }, ['gallery', 'social', 'map', 'directions', 'claim'], ['services', 'news', 'notes'], 'ws/services/available/p1'],
+    ['a user without id, of a place without manager', { user: { username: 'x@demo.tn' }, cached: { ...PLACE, manager_id: undefined } }, ['gallery', 'social', 'map', 'directions', 'claim'], ['services', 'news', 'notes'], 'ws/services/available/p1'],
+    ['the manager of a place not in the cache', { user: MANAGER, cached: null, server: PLACE }, ['gallery', 'social', 'map', 'directions', 'claim'], ['services', 'news', 'notes'], null],
     ['the manager of a place without service', { user: MANAGER, cached: noService }, ['edit', 'map', 'directions', 'archive'], ['notes'], 'ws/services/pois/p1'],
     ['another user of a place without service', { user: VISITOR, cached: noService }, ['rate', 'map', 'directions'], ['notes'], 'ws/services/available/p1'],
-    ['another user of a place that is not notable', { user: VISITOR, cached: notNotable }, ['social', 'map', 'directions', 'claim'], ['services'], 'ws/services/available/p1'],
+    ['another user of a place that is not notable', { user: VISITOR, cached: notNotable }, ['gallery', 'social', 'map', 'directions', 'claim'], ['services', 'news'], 'ws/services/available/p1'],
     ['the manager of a place that is not notable and without service', { user: MANAGER, cached: { ...notNotable, service: false } }, ['edit', 'map', 'directions', 'archive'], [], 'ws/services/pois/p1'],
   ] as const)('%s', async (_who, opening, actions, sections, servicesList) => {
     const o = await opened(opening as Opening);

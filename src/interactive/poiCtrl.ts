@@ -7,6 +7,8 @@ import { storedUser } from './account';
 import { placePage, storedLocation, type PlaceDeps, type Section } from './place/page';
 import { pictureInput } from './place/picture';
 import { placeEdit } from './place/placeEdit';
+import { placeGalleries } from './place/galleries';
+import { placeNews } from './place/news';
 import { placeRatings } from './place/ratings';
 import { actionRow, sectionBar, sectionListed, type PlaceAction } from './place/roles';
 import { placeServices } from './place/services';
@@ -16,9 +18,11 @@ import { placesById } from './searchLocations';
 import { stateAddress } from './states';
 
 /** The buttons of the action row whose screens the page has. */
-const BUILT_ACTIONS: ReadonlySet<PlaceAction> = new Set<PlaceAction>(['rate', 'social', 'edit', 'map', 'directions', 'addService', 'archive', 'publish', 'claim']);
+const BUILT_ACTIONS: ReadonlySet<PlaceAction> = new Set<PlaceAction>([
+  'rate', 'social', 'edit', 'map', 'directions', 'addService', 'archive', 'publish', 'claim', 'picture', 'gallery', 'addNews',
+]);
 /** The sections of the section bar whose lists the page has. */
-const BUILT_SECTIONS: ReadonlySet<Section> = new Set<Section>(['services', 'claims', 'notes']);
+const BUILT_SECTIONS: ReadonlySet<Section> = new Set<Section>(['services', 'news', 'claims', 'notes']);
 
 /**
  * The place page (`tab.poi`): the place of the route, the user's role towards it, and the
@@ -36,6 +40,8 @@ export function poiCtrl(deps: PoiDeps, key: string) {
   const services = placeServices(page);
   const requests = placeRequests(page, services);
   const claims = placeClaims(page, { capture: deps.capture, files: deps.files, ui: deps.ui });
+  const galleries = placeGalleries(page);
+  const news = placeNews(page, galleries);
 
   /** Step 2: the server's place replaces the cached one; the role and the first lists stay as decided. */
   async function loadPlace(): Promise<void> {
@@ -59,6 +65,8 @@ export function poiCtrl(deps: PoiDeps, key: string) {
     services,
     requests,
     claims,
+    galleries,
+    news,
 
     /** The steps of the opening; the requests of steps 2, 4 and 8 run together. */
     async start(): Promise<void> {
