@@ -17,7 +17,7 @@ describe('the place page', () => {
     await openPlace(t, poi);
     expect(sent).toEqual(expect.arrayContaining([`GET ws/pois/id/${poi._id}`, `GET ws/services/pois/${poi._id}`]));
     const actions = await t.page.locator('.place-actions [data-action]').evaluateAll((els) => els.map((e) => e.getAttribute('data-action')));
-    expect(actions).toEqual(['social', 'edit', 'map', 'directions', 'addService', 'archive']);
+    expect(actions).toEqual(['picture', 'gallery', 'social', 'edit', 'map', 'directions', 'addService', 'addNews', 'archive']);
     await looked(t.page, 'the place page of its manager');
 
     // Opening the form moves the stored position to the place; cancel drops what was typed.
@@ -86,7 +86,7 @@ describe('the place page', () => {
     if (!poi || !service) throw new Error('the demo data has no place and service left for the beneficiary to rate');
     await openPlace(t, poi);
     const actions = await t.page.locator('.place-actions [data-action]').evaluateAll((els) => els.map((e) => e.getAttribute('data-action')));
-    expect(actions).toEqual(['rate', 'social', 'map', 'directions', 'claim']);
+    expect(actions).toEqual(['rate', 'gallery', 'social', 'map', 'directions', 'claim']);
     await looked(t.page, 'the place page of a beneficiary');
 
     let form = await opened(t.page, 'تقييم الموقع', 'ملاحظة جديدة');
