@@ -8,7 +8,8 @@ import { SERVER_FAILURE } from '../../shared/alerts';
 import { dateLabel } from '../../shared/labels';
 import { stateAddress } from '../states';
 import { CATEGORY, DEFAULT_CATEGORY } from '../WelcomeCtrl';
-import { messageThread, type Load } from './messages';
+import type { Load } from '../screenTools';
+import { messageThread } from './messages';
 import { REQUEST } from './requestScreen';
 
 export interface ClaimContext {
@@ -22,7 +23,7 @@ export interface ClaimScreenDeps {
   store: Pick<AppStore, 'get' | 'set'>;
   locations: Pick<LocationsService, 'postMessage' | 'editStatus'>;
   /** A load with the alert that its failure shows. */
-  load(request: Parameters<Load>[0], failure?: string): ReturnType<Load>;
+  load: Load;
   go(address: string): void;
   /** Opens the driving directions from the stored position to a point. */
   directions(to: { lat: number; lng: number }): void;
@@ -50,7 +51,7 @@ export function claimScreen(deps: ClaimScreenDeps, favourites: boolean) {
     /** The state chosen in the chooser, not yet saved. */
     chosen: '',
   });
-  const messages = messageThread({ ...deps, load: (r) => deps.load(r) }, 'claim');
+  const messages = messageThread(deps, 'claim');
 
   return {
     screen,

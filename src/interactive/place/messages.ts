@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
-import type { HttpRequest } from '../../platform/http';
 import type { AppStore } from '../../platform/store';
 import { asMessage, listOf } from '../../proximity-client/guards';
 import type { LocationsService } from '../../proximity-client/LocationsService';
 import type { Message } from '../../proximity-client/records';
 import { getMessages } from '../../proximity-client/requests';
 import { storedUser } from '../account';
+import type { Load } from '../screenTools';
 
 export const NO_REQUEST_MESSAGES = 'لا يوجد رسائل تخص طلب الخدمة';
 export const NO_CLAIM_MESSAGES = 'لا يوجد رسائل تخص البلاغ';
@@ -14,8 +14,6 @@ export const CLAIM_MESSAGE_MAX = 100;
 
 export type ThreadKind = 'request' | 'claim';
 
-/** A load under the busy indicator, with its failure alert: the body, or undefined on failure. */
-export type Load = (request: HttpRequest) => Promise<{ data: unknown } | undefined>;
 
 export interface ThreadDeps {
   server: { url: string };

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { BrowserOpener } from '../../platform/browser';
-import type { HttpClient, HttpRequest } from '../../platform/http';
+import type { HttpClient } from '../../platform/http';
 import type { LoaderService } from '../../platform/loader';
 import type { PictureFiles } from '../../platform/pictures';
 import type { AppStore } from '../../platform/store';
@@ -9,9 +9,11 @@ import type { ProximityServer } from '../../proximity-client/config';
 import type { LocationsService } from '../../proximity-client/LocationsService';
 import type { AvailableCollection, LatLng, Poi, User } from '../../proximity-client/records';
 import { PROXIMITY_DEFAULTS } from '../../proximity-client/storeKeys';
-import { CONNECTION_FAILURE } from '../../shared/alerts';
 import { isObject } from '../../shared/guards';
 import type { InteractiveConfig } from '../config';
+import { busyLoad, confirmer } from '../screenTools';
+
+export { CONFIRM_TEXT } from '../screenTools';
 
 /** What the place page and its sections are given. */
 export interface PlaceDeps {
@@ -33,7 +35,6 @@ export interface PlaceDeps {
 export const LOCATION = 'location';
 export const REQUEST = 'request';
 export const NO_IMAGE = 'pois/img/no-image.jpg';
-export const CONFIRM_TEXT = 'هل أنت متأكد؟';
 export const ARCHIVE_TITLE = 'إضافة إلى الأرشيف';
 export const PUBLISH_TITLE = ' إعادة نشر';
 
@@ -79,7 +80,7 @@ export function isCoordinate(value: unknown, limit: 90 | 180): value is number {
  * the pending picture, the section flags and which of the page's modal screens is open.
  */
 export function placePage(deps: PlaceDeps, key: string) {
-  const { store, ui, loader } = deps;
+  const { store, ui } = deps;
   const state = reactive({
     user: {} as Partial<User>,
     key,
@@ -121,34 +122,8 @@ export function placePage(deps: PlaceDeps, key: string) {
     state.newLocation = { lat, lng };
   }
 
-  /**
-   * A load of the page: the busy indicator while it runs, the connection failure alert when it
-   * fails (the list then stays as it was). Resolves with the answer's body, or undefined.
-   */
-  async function load(request: HttpRequest, failure = CONNECTION_FAILURE): Promise<{ data: unknown } | undefined> {
-    loader.show();
-    try {
-      const answer = await deps.http.request(request);
-      loader.hide();
-      return { data: answer.data };
-    } catch {
-      loader.hide();
-      void ui.showAlert('', failure);
-      return undefined;
-    }
-  }
-
-  let asking = false;
-  /** The confirmation pop-up; the action runs only after "نعم", and a press while it is open asks nothing more. */
-  async function confirmed(title: string, action: () => void): Promise<void> {
-    if (asking) return;
-    asking = true;
-    try {
-      if (await ui.confirm(title, CONFIRM_TEXT)) action();
-    } finally {
-      asking = false;
-    }
-  }
+  const load = busyLoad(deps);
+  const confirmed = confirmer(ui);
 
   return {
     deps,

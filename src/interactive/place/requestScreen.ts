@@ -7,7 +7,8 @@ import type { Demande } from '../../proximity-client/records';
 import { getUser } from '../../proximity-client/requests';
 import { dateLabel } from '../../shared/labels';
 import { stateAddress } from '../states';
-import { messageThread, type Load } from './messages';
+import { messageThread } from './messages';
+import type { Load } from '../screenTools';
 
 export const REQUEST = 'request';
 export const NOT_APPROVED = 'لم تتم الموافقة';
