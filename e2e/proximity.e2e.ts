@@ -131,7 +131,7 @@ describe('page proximity', () => {
     await waitForTitle(t.page, 'بحث');
     await checkA11y(t.page, 'search tab');
     await tabs.filter({ hasText: 'الفضاء الشخصي' }).click();
-    await waitForTitle(t.page, 'الفضاء الشخصي');
+    await t.page.locator('.favorite-bar').waitFor();
     await checkA11y(t.page, 'favourites tab');
     await tabs.filter({ hasText: 'الحساب الشخصي' }).click();
     await waitForTitle(t.page, 'الحساب الشخصي');

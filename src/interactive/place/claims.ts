@@ -41,6 +41,29 @@ export interface CameraDeps {
 }
 
 /**
+ * A photo of the camera for a claim, shrunk and without its EXIF data. A closed camera gives
+ * nothing; a photo that cannot be read says so, and gives nothing.
+ */
+export async function claimPhoto(camera: CameraDeps): Promise<string | undefined> {
+  let fullPath: string | undefined;
+  try {
+    const taken = await camera.capture.captureImage({
+      limit: 1, width: CLAIM_PHOTO.targetWidth, height: CLAIM_PHOTO.targetHeight, quality: CLAIM_PHOTO.quality / 100,
+    });
+    fullPath = taken[0]?.fullPath;
+  } catch {
+    return undefined;
+  }
+  if (!fullPath) return undefined;
+  try {
+    return await camera.files.shrink(await camera.files.resolve(fullPath), FORM_PICTURE_SIDE);
+  } catch {
+    void camera.ui.systemAlert(UNREADABLE_PHOTO);
+    return undefined;
+  }
+}
+
+/**
  * Claims about the place: the form of any user but the place manager (with the camera), the
  * place manager's claims section, and the claim screen with its state chooser.
  */
@@ -114,27 +137,10 @@ export function placeClaims(page: PlacePage, camera: CameraDeps) {
       );
     },
 
-    /**
-     * A photo of the camera becomes the pending picture, shrunk and without its EXIF data. A
-     * closed camera changes nothing; a photo that cannot be read says so.
-     */
+    /** A photo of the camera becomes the pending picture. */
     async captureLow(): Promise<void> {
-      let fullPath: string | undefined;
-      try {
-        const taken = await camera.capture.captureImage({
-          limit: 1, width: CLAIM_PHOTO.targetWidth, height: CLAIM_PHOTO.targetHeight, quality: CLAIM_PHOTO.quality / 100,
-        });
-        fullPath = taken[0]?.fullPath;
-      } catch {
-        return;
-      }
-      if (!fullPath) return;
-      try {
-        const file = await camera.files.resolve(fullPath);
-        state.storyImage = await camera.files.shrink(file, FORM_PICTURE_SIDE);
-      } catch {
-        void camera.ui.systemAlert(UNREADABLE_PHOTO);
-      }
+      const photo = await claimPhoto(camera);
+      if (photo !== undefined) state.storyImage = photo;
     },
 
     /** A claim of the section opens its screen, naming the page's place. */
