@@ -15,6 +15,7 @@ import { choosePrinter } from './printers';
 import { registerOffline } from './offline';
 import { WebImageCapture, WebPhotoLibrary, WebPictureFiles } from './webPictures';
 import { createPositionService } from './position';
+import { NativeImageCapture, chooseCapture } from './nativeCamera';
 import { WebPush } from './webPush';
 import { choosePush, type OneSignalSdk } from './oneSignalPush';
 import { WebCredentials } from './webCredentials';
@@ -97,7 +98,20 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     sharer: new WebSharer(ui),
     audio: new WebAudio(),
     photos: new WebPhotoLibrary(),
-    capture: new WebImageCapture(files),
+    capture: chooseCapture(
+      Capacitor,
+      () => new WebImageCapture(files),
+      () =>
+        new NativeImageCapture(
+          async () => (await import('@capacitor/camera')).Camera,
+          files,
+          async (address) => {
+            const answer = await fetch(address);
+            if (!answer.ok) throw new Error(`photo not readable: ${answer.status}`);
+            return answer.blob();
+          },
+        ),
+    ),
     files,
     position: createPositionService(),
     // Both are made here and used only by the page that needs them: neither opens anything before.
