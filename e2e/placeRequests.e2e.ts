@@ -75,19 +75,28 @@ describe('requests and claims on the place page', () => {
   it('the manager approves a request, answers in its thread, and moves a claim to another state only when saved', async () => {
     const t = current();
     await signedIn(t, 'manager');
-    // A place with a request not yet approved and with claims.
+    // A place with claims and a service, and a request of the test's own to approve: other tests change the demo's.
     const places = await api<Record_[]>(t, `ws/pois/manager/${DEMO_ACCOUNTS.manager.id}`);
-    let found: { poi: Record_; service: Record_; demande: Demande } | undefined;
+    let found: { poi: Record_; service: Record_ } | undefined;
     for (const poi of places.filter((p) => p.service === true)) {
       if ((await api<Claim[]>(t, `ws/requests/poi/${poi._id}`)).length === 0) continue;
-      for (const service of await api<Record_[]>(t, `ws/services/pois/${poi._id}`)) {
-        const demande = (await api<Demande[]>(t, `ws/demandes/service/${service._id}`)).find((d) => !d.approuve);
-        if (demande) found = { poi, service, demande };
-      }
+      const service = (await api<Record_[]>(t, `ws/services/pois/${poi._id}`))[0];
+      if (service) found = { poi, service };
       if (found) break;
     }
-    if (!found) throw new Error('the demo data has no managed place with claims and a request to approve');
-    const { poi, service, demande } = found;
+    if (!found) throw new Error('the demo data has no managed place with claims and a service');
+    const { poi, service } = found;
+    const description = `طلب للموافقة ${Date.now()}`;
+    const made = await t.page.evaluate(async ([text, serviceId, client]) => {
+      const r = await fetch('proximity/ws/demandes/new', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ description: text, lat: 36.8, lon: 10.1, approuve: false, service_id: serviceId, client_id: client }),
+      });
+      return r.status;
+    }, [description, service._id, DEMO_ACCOUNTS.beneficiary.id] as const);
+    expect(made).toBeLessThan(300);
+    const demande = (await api<Demande[]>(t, `ws/demandes/service/${service._id}`)).find((d) => d.description === description)!;
     await openPlace(t, poi);
 
     await screen(t.page).locator('.place-card', { hasText: service.name }).click();
