@@ -339,6 +339,10 @@ describe('the notification form', () => {
       service: SVC, key: 'app-key', auth: 'Basic x', endDate: '2025-05-01',
     }]);
     expect(o.ui.alerts.map((a) => a.title)).toEqual([SUCCESS]);
+    // The push service's authorisation goes to the server alone: neither stored nor logged.
+    await o.store.flush();
+    expect(JSON.stringify([...o.backend.data.values()])).not.toContain('Basic x');
+    expect(o.device.calls.join('\n')).not.toContain('Basic x');
     // The list is not loaded again.
     expect(o.sent().filter((s) => s.includes('notifications/service'))).toEqual([]);
   });
