@@ -2,23 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../server/seed/proximity';
 import { alertShown, settled, tapAlertButton, useBrowser } from './harness';
 import { GPS_MARK, jpegSize, photoWithExif } from './photos';
-import { api, bodyOf, looked, modal, openPlace, opened, succeeded, type Record_ } from './placeSession';
+import { api, bodyOf, looked, managedPlace, modal, openPlace, opened, succeeded, type Record_ } from './placeSession';
 import { screen, signedIn } from './proximitySession';
 
 const current = useBrowser({ allowConsoleErrors: /Failed to load resource|ERR_NAME_NOT_RESOLVED|ERR_INTERNET_DISCONNECTED/ });
 
 type Demande = Record_ & { description: string; approuve: boolean; service_id: string };
 type Claim = Record_ & { description: string; status?: string; infraction: string };
-
-/** A place of the manager's with services, and its first service. */
-async function managedPlace(t: ReturnType<typeof current>): Promise<{ poi: Record_; service: Record_ }> {
-  const places = await api<Record_[]>(t, `ws/pois/manager/${DEMO_ACCOUNTS.manager.id}`);
-  for (const poi of places.filter((p) => p.service === true)) {
-    const services = await api<Record_[]>(t, `ws/services/available/${poi._id}`);
-    if (services.length > 0) return { poi, service: services[0]! };
-  }
-  throw new Error('the demo data has no managed place with a service');
-}
 
 describe('requests and claims on the place page', () => {
   it('a beneficiary asks for a service and files a claim with a photo, which is sent shrunk and without its EXIF data', async () => {

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { DEMO_ACCOUNTS } from '../server/seed/proximity';
 import { alertShown, checkA11y, seedStore, settled, tapAlertButton, visit, waitForTitle, type TestPage } from './harness';
 import { SUCCESS, screen } from './proximitySession';
 import { tooSmall, visibleTargets } from './touchTargets';
@@ -11,6 +12,16 @@ export type Record_ = Record<string, unknown> & { _id: string; name: string };
 
 export async function api<T>(t: TestPage, path: string): Promise<T> {
   return (await fetch(new URL(`proximity/${path}`, t.baseUrl))).json() as Promise<T>;
+}
+
+/** A place of the manager's with services, and its first service. */
+export async function managedPlace(t: TestPage): Promise<{ poi: Record_; service: Record_ }> {
+  const places = await api<Record_[]>(t, `ws/pois/manager/${DEMO_ACCOUNTS.manager.id}`);
+  for (const poi of places.filter((p) => p.service === true)) {
+    const services = await api<Record_[]>(t, `ws/services/available/${poi._id}`);
+    if (services.length > 0) return { poi, service: services[0]! };
+  }
+  throw new Error('the demo data has no managed place with a service');
 }
 
 /** Opens a place's page with the place in the store's cache, as the place lists leave it. */

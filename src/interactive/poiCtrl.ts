@@ -14,6 +14,8 @@ import { actionRow, sectionBar, sectionListed, type PlaceAction } from './place/
 import { placeServices } from './place/services';
 import { placeRequests } from './place/requests';
 import { placeClaims, type CameraDeps } from './place/claims';
+import { placeNotifications } from './place/notifications';
+import type { PushClient } from '../platform/push';
 import { placesById } from './searchLocations';
 import { stateAddress } from './states';
 
@@ -28,8 +30,8 @@ const BUILT_SECTIONS: ReadonlySet<Section> = new Set<Section>(['services', 'news
  * The place page (`tab.poi`): the place of the route, the user's role towards it, and the
  * sections and screens that hang on it. Built anew at every entry.
  */
-/** The camera too, for the photos of claims. */
-export type PoiDeps = PlaceDeps & { capture: CameraDeps['capture']; files: CameraDeps['files'] };
+/** The camera too, for the photos of claims, and the push client, for the subscriptions to services. */
+export type PoiDeps = PlaceDeps & { capture: CameraDeps['capture']; files: CameraDeps['files']; push: PushClient };
 
 export function poiCtrl(deps: PoiDeps, key: string) {
   const page = placePage(deps, key);
@@ -42,6 +44,7 @@ export function poiCtrl(deps: PoiDeps, key: string) {
   const claims = placeClaims(page, { capture: deps.capture, files: deps.files, ui: deps.ui });
   const galleries = placeGalleries(page);
   const news = placeNews(page, galleries);
+  const notifications = placeNotifications(page, services, deps.push);
 
   /** Step 2: the server's place replaces the cached one; the role and the first lists stay as decided. */
   async function loadPlace(): Promise<void> {
@@ -67,6 +70,7 @@ export function poiCtrl(deps: PoiDeps, key: string) {
     claims,
     galleries,
     news,
+    notifications,
 
     /** The steps of the opening; the requests of steps 2, 4 and 8 run together. */
     async start(): Promise<void> {
@@ -98,16 +102,26 @@ export function poiCtrl(deps: PoiDeps, key: string) {
     sections: () => sectionBar(state.poi, role(), BUILT_SECTIONS),
     listed: (section: Section) => sectionListed(state.poi, section),
 
-    /** A service of the list on its screen, with none of the tabs of the last one on. */
+    /** A service of the list on its screen, with none of the tabs of the last one on, and its subscription check. */
     serviceDisplay(service: PoiService): void {
       requests.closeTab();
       services.serviceDisplay(service);
+      notifications.serviceOpened(service);
     },
 
-    /** The service screen's reviews tab, over its requests tab. */
+    /** The service screen's tabs: the one pressed shows, the others go. */
     openNotice(): Promise<void> {
       requests.closeTab();
+      notifications.closeTab();
       return services.openNotice();
+    },
+    openRequest(): Promise<void> {
+      if (state.poiOwner) notifications.closeTab();
+      return requests.openRequest();
+    },
+    openNotification(): Promise<void> {
+      requests.closeTab();
+      return notifications.openNotification();
     },
 
     /** The place on the map tab, which is built anew for it. */

@@ -107,6 +107,8 @@ describe('the phone\'s state for a service', () => {
     [{ status: 200, data: {} }, 'none'],
     [{ status: 200, data: { code: 'C7', active: true } }, 'active'],
     [{ status: 200, data: { code: 'C7', active: false } }, 'paused'],
+    // Active only when it says so.
+    [{ status: 200, data: { code: 'C7' } }, 'paused'],
     [{ status: 500 }, undefined],
     ['network' as const, undefined],
   ])('answer %j gives %j, searched with the quoted id', async (answer, state) => {

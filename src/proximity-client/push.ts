@@ -57,6 +57,13 @@ export async function resumeService(deps: FollowDeps, service: Pick<PoiService, 
   await tag(deps.push, deps.server, service, true);
 }
 
+/** What a subscription search's answer tells: none, or a subscription that is active only when it says so. */
+export function subscriptionOf(data: unknown): SubscriptionState {
+  const found = foundSubscription(data);
+  if (!found) return 'none';
+  return found.active === true ? 'active' : 'paused';
+}
+
 /**
  * The phone's state for a service, or undefined when it cannot be known: no device id
  * yet (nothing is sent then), or a failed search. The answer is never shown.
@@ -69,9 +76,7 @@ export async function subscriptionState(
   if (server.player === '' || !service.code) return undefined;
   try {
     const { data } = await http.request(searchSubscription(server.url, server.player, service.code));
-    const found = foundSubscription(data);
-    if (!found) return 'none';
-    return found.active === false ? 'paused' : 'active';
+    return subscriptionOf(data);
   } catch {
     return undefined;
   }
