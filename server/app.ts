@@ -13,6 +13,7 @@ import { databasePlugin } from './plugins/database.ts';
 import { errorsPlugin } from './plugins/errors.ts';
 import { proximityConfig } from './proximity/config.ts';
 import { proximityProtocol } from './proximity/index.ts';
+import type { HashingOptions } from './proximity/passwords.ts';
 import { createProximitySchema } from './proximity/tables.ts';
 import { seedProximityIfEmpty } from './seed/proximity.ts';
 import { seedEducationIfEmpty } from './seed/seed.ts';
@@ -25,8 +26,10 @@ export interface BuildAppOptions {
   distDir?: string;
   /** true logs every request; otherwise only failures are logged. */
   logger?: boolean;
-  /** Clock in milliseconds, for token expiry. */
+  /** Clock in milliseconds, for token expiry and the windows of the attempt limits. */
   now?: () => number;
+  /** Threads and queue of the password hashing. */
+  hashing?: HashingOptions;
 }
 
 export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> {
@@ -59,7 +62,9 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     });
 
     await app.register(educationProtocol, { prefix: '/edu', config: education, ...(opts.now ? { now: opts.now } : {}) });
-    await app.register(proximityProtocol, { prefix: '/proximity', ...(opts.now ? { now: opts.now } : {}) });
+    await app.register(proximityProtocol, {
+      prefix: '/proximity', config: proximity, ...(opts.now ? { now: opts.now } : {}), ...(opts.hashing ? { hashing: opts.hashing } : {}),
+    });
 
     if (opts.distDir && existsSync(opts.distDir) && statSync(opts.distDir).isDirectory()) {
       await app.register(fastifyStatic, { root: resolve(opts.distDir), prefix: '/', index: ['index.html'] });
