@@ -167,7 +167,7 @@ export async function accountRoutes(app: FastifyInstance, opts: AccountOptions):
     return reply.code(201).send({ ...userRecord(row), password });
   });
 
-  app.get<{ Querystring: AccountQueryT }>('/forget', { schema: { querystring: AccountQuery }, preHandler: limited }, async (request, reply) => {
+  app.get<{ Querystring: AccountQueryT }>('/forget', { schema: { querystring: AccountQuery }, preHandler: limited }, async (request) => {
     const { username, password } = request.query;
     attempts.record(request.ip, username);
     const row = repo.userByName(username);
