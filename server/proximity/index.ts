@@ -15,7 +15,8 @@ import { notificationRoutes } from './resources/notifications.ts';
 import { placeRoutes } from './resources/places.ts';
 import { reviewRoutes } from './resources/reviews.ts';
 import { serviceRoutes } from './resources/services.ts';
-import { Sql } from './shared.ts';
+import { BODY_LIMIT } from '../plugins/bodies.ts';
+import { IMAGE, Sql } from './shared.ts';
 import { tileRoutes } from './tiles.ts';
 
 export interface ProximityOptions {
@@ -24,8 +25,16 @@ export interface ProximityOptions {
   hashing?: HashingOptions;
 }
 
-/** Pictures travel inside the JSON bodies as data URLs, so bodies here may be larger than elsewhere. */
-const BODY_LIMIT = 16 * 1024 * 1024;
+/** A body with one picture field: the picture at its longest and the texts beside it. */
+export const PICTURE_BODY_LIMIT = IMAGE + BODY_LIMIT;
+
+/** Whether a request schema has a picture field (one of the app's shrunk pictures as a data URL). */
+function carriesPicture(schema: unknown): boolean {
+  if (!schema || typeof schema !== 'object') return false;
+  const s = schema as { maxLength?: unknown; properties?: Record<string, unknown>; anyOf?: unknown[] };
+  if (s.maxLength === IMAGE) return true;
+  return Object.values(s.properties ?? {}).some(carriesPicture) || (s.anyOf ?? []).some(carriesPicture);
+}
 
 const WS_RESOURCES = [
   profileRoutes, categoryRoutes, placeRoutes, newsRoutes, serviceRoutes, reviewRoutes, demandeRoutes, claimRoutes, notificationRoutes, adRoutes,
@@ -36,8 +45,9 @@ export async function proximityProtocol(app: FastifyInstance, opts: ProximityOpt
   const hasher = new PasswordHasher(opts.hashing);
   app.addHook('onClose', () => hasher.close());
   const attempts = new AttemptLimiter(opts.config.attempts, opts.now);
+  // Only the requests that carry a picture may be large.
   app.addHook('onRoute', (route) => {
-    route.bodyLimit ??= BODY_LIMIT;
+    if (carriesPicture(route.schema?.body)) route.bodyLimit ??= PICTURE_BODY_LIMIT;
   });
   await app.register(accountRoutes, { sql, hasher, attempts });
   await app.register(
