@@ -17,6 +17,15 @@ describe('buildApp', () => {
     await expect(buildApp({ settings: { ...TEST_SETTINGS, EDU_TOKEN_TTL_SECONDS: ttl }, dbFile: ':memory:' })).rejects.toThrow('EDU_TOKEN_TTL_SECONDS');
   });
 
+  it('keeps a file store in WAL mode with every commit synced before it is answered', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'edu-store-'));
+    const app = await testApp({ dbFile: join(dir, 'store.sqlite') });
+    expect(app.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(app.db.pragma('synchronous', { simple: true })).toBe(2);
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
   it('closes the store with the app', async () => {
     const app = await testApp();
     const db = app.db;

@@ -70,6 +70,16 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       void reply.code(400).send({ error: 'invalid_request', message: err.message });
     },
   });
+  // While closing, each answer still under way ends its connection: a keep-alive connection
+  // would otherwise hold the close back until it timed out.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (closing) reply.header('Connection', 'close');
+    return payload;
+  });
   try {
     strictJson(app);
     await app.register(errorsPlugin);
