@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
-import { ionicModuleSideEffects, ionicVueParts } from '../scripts/build/ionic';
-import { precompress } from '../scripts/build/precompress';
+import { ionicModuleSideEffects, ionicVueParts } from '../scripts/build/ionic.ts';
+import { precompress } from '../scripts/build/precompress.ts';
 
 /**
  * The yardstick pages, built in the benchmark's run: `empty` and `empty-router`, with the same

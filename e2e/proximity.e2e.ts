@@ -5,7 +5,7 @@ import { alertShown, checkA11y, seedStore, settled, storedValue, tapAlertButton,
 import { CONNECTION_FAILURE, MODAL, PASSWORD, SUCCESS, confirmSignOut, field, openForm, proximityRequests, screen, signIn } from './proximitySession';
 
 // The frame test makes the page refuse a frame, which the browser logs as an error.
-const current = useBrowser({ allowConsoleErrors: /Failed to load resource|Framing 'https:\/\/example\.org\/' violates/ });
+const current = useBrowser({ allowConsoleErrors: /Failed to load resource|Framing 'https:\/\/example\.org\/' violates/, allowPolicyViolations: /^frame-src https:\/\/example\.org / });
 
 /**
  * Every value this origin keeps: each IndexedDB database with every record of every store,

@@ -63,7 +63,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     // Routes that take pictures raise their own limit (proximity/index.ts).
     bodyLimit: BODY_LIMIT,
     // Percent-encoded, a value of the longest a path takes may need nine characters for each of its own.
-    maxParamLength: PATH_VALUE_LENGTH * 9,
+    routerOptions: { maxParamLength: PATH_VALUE_LENGTH * 9 },
     trustProxy: trustProxy(opts.settings.TRUST_PROXY),
     // Malformed addresses fail in the router, before the error handler; answer them in the same JSON form.
     frameworkErrors: (err, _request, reply: FastifyReply) => {

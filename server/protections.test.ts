@@ -58,19 +58,17 @@ describe('security headers', () => {
     expect(directive(policy, 'worker-src')).toEqual(["'self'", 'blob:']);
   });
 
-  it('the pages policy follows the settings: servers, tiles, page plug-in', () => {
+  it('the pages policy follows the settings: servers, page plug-in', () => {
     const defaults = pagePolicy({});
-    expect(directive(defaults, 'img-src')).toEqual(["'self'", 'data:', 'blob:']);
+    expect(directive(defaults, 'img-src')).toEqual(["'self'", 'data:', 'blob:', 'https:', 'http:']);
     expect(directive(defaults, 'connect-src')).toEqual(["'self'", 'data:', 'blob:']);
     expect(directive(defaults, 'frame-src')).toEqual(expect.arrayContaining(["'self'", 'https://www.youtube.com', 'https://www.facebook.com']));
 
     const set = pagePolicy({
       EDU_SERVER_URL: 'https://edu.example/api-root',
       PROX_SERVER_URL: 'https://prox.example:8443/',
-      PROX_TILE_URL: 'https://{s}.tile.example.org/{z}/{x}/{y}.png',
       PROX_PAGE_PLUGIN_URL: 'https://plugins.social.example/page.php',
     });
-    expect(directive(set, 'img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://edu.example', 'https://prox.example:8443', 'https://*.tile.example.org']);
     expect(directive(set, 'connect-src')).toEqual(["'self'", 'data:', 'blob:', 'https://edu.example', 'https://prox.example:8443']);
     expect(directive(set, 'frame-src')).toContain('https://plugins.social.example');
     expect(directive(set, 'frame-src')).not.toContain('https://www.facebook.com');
@@ -81,8 +79,9 @@ describe('security headers', () => {
   it.each([
     ['/proximity/', undefined],
     ['', undefined],
-    ['HTTPS://Tiles.Example/{z}/{x}/{y}.png', 'https://tiles.example'],
-    ['http://{s}.tiles.example:8080/{z}/{x}/{y}.png', 'http://*.tiles.example:8080'],
+    ['HTTPS://Edu.Example/root', 'https://edu.example'],
+    ['http://prox.example:8080/', 'http://prox.example:8080'],
+    ['javascript:alert(1)', undefined],
   ])('takes the source of %s as %s', (address, source) => {
     expect(sourceOf(address)).toBe(source);
   });

@@ -4,7 +4,7 @@
 // on every request. Pictures, fonts and sounds are compressed already (or are
 // read by byte ranges) and stay as they are.
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin, ResolvedConfig } from 'vite';
@@ -27,21 +27,23 @@ async function filesUnder(dir: string): Promise<string[]> {
   return out;
 }
 
-/** Writes `.br` and `.gz` beside every text file of `dir` that they make smaller; returns the files compressed. */
+/** Writes `.br` and `.gz` beside one file, each where it is smaller; false for a file too small to gain. */
+export async function precompressFile(file: string): Promise<boolean> {
+  if ((await stat(file)).size < MIN_SIZE) return false;
+  const body = await readFile(file);
+  const [br, gz] = await Promise.all([
+    brotli(body, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+    gzipAsync(body, { level: 9 }),
+  ]);
+  if (br.length < body.length) await writeFile(`${file}.br`, br);
+  if (gz.length < body.length) await writeFile(`${file}.gz`, gz);
+  return true;
+}
+
+/** Compressed copies of every text file of `dir`; returns how many files got them. */
 export async function precompressDir(dir: string): Promise<number> {
-  let count = 0;
-  for (const file of await filesUnder(dir)) {
-    if ((await stat(file)).size < MIN_SIZE) continue;
-    const body = await readFile(file);
-    const [br, gz] = await Promise.all([
-      brotli(body, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
-      gzipAsync(body, { level: 9 }),
-    ]);
-    if (br.length < body.length) await writeFile(`${file}.br`, br);
-    if (gz.length < body.length) await writeFile(`${file}.gz`, gz);
-    count += 1;
-  }
-  return count;
+  const done = await Promise.all((await filesUnder(dir)).map(precompressFile));
+  return done.filter(Boolean).length;
 }
 
 /** After everything else of the build has written its files (the service worker included). */
@@ -57,7 +59,7 @@ export function precompress(): Plugin {
       sequential: true,
       order: 'post',
       async handler() {
-        await precompressDir(join(config.root, config.build.outDir));
+        await precompressDir(resolve(config.root, config.build.outDir));
       },
     },
   };

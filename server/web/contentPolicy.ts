@@ -13,17 +13,10 @@ import { pluginOrigin } from '../../src/pois/settings.ts';
 /** The page plug-in when PROX_PAGE_PLUGIN_URL is empty (the pages' own default). */
 const DEFAULT_PAGE_PLUGIN = 'https://www.facebook.com/plugins/page.php';
 
-/**
- * The origin of an absolute address setting, as a policy source; a tile template's `{s}`
- * sub-domain becomes a wildcard. Empty or relative settings point at the page's own origin.
- */
+/** The origin of an absolute address setting, as a policy source; empty or relative settings mean the page's own origin. */
 export function sourceOf(address: string | undefined): string | undefined {
-  const text = address?.trim();
-  if (!text) return undefined;
-  const m = /^(https?):\/\/([^/?#]+)/i.exec(text);
-  if (!m) return undefined;
-  const host = m[2]!.replace(/\{s\}/g, '*').replace(/[{}]/g, '');
-  return `${m[1]!.toLowerCase()}://${host.toLowerCase()}`;
+  const m = /^(https?):\/\/([^/?#{}\s]+)/i.exec(address?.trim() ?? '');
+  return m ? `${m[1]}://${m[2]}`.toLowerCase() : undefined;
 }
 
 /** The hashes of the inline scripts of the built pages (the store's early opening in each head). */
@@ -49,7 +42,6 @@ export function inlineScriptHashes(distDir: string | undefined): string[] {
 /** The policy of the pages, from the settings the build used and the built pages themselves. */
 export function pagePolicy(settings: Record<string, string | undefined>, distDir?: string): string {
   const servers = [sourceOf(settings.EDU_SERVER_URL), sourceOf(settings.PROX_SERVER_URL)];
-  const tiles = sourceOf(settings.PROX_TILE_URL);
   const plugin = pluginOrigin(settings.PROX_PAGE_PLUGIN_URL?.trim() || DEFAULT_PAGE_PLUGIN);
   const directives: Record<string, Array<string | undefined>> = {
     'default-src': ["'self'"],
@@ -61,11 +53,13 @@ export function pagePolicy(settings: Record<string, string | undefined>, distDir
     'style-src': ["'self'", "'unsafe-inline'"],
     // Bundled fonts only.
     'font-src': ["'self'"],
-    // Pictures sent as data: URLs, chosen photos and drawings as blob: URLs, the servers'
-    // media and pictures, and the street-map tiles.
-    'img-src': ["'self'", 'data:', 'blob:', ...servers, tiles],
-    // The documents' sounds.
-    'media-src': ["'self'", 'data:', 'blob:', ...servers],
+    // Pictures sent as data: URLs, chosen photos and drawings as blob: URLs, and pictures by
+    // address from any site: the street-map tiles (PROX_TILE_URL, or the proximity server's),
+    // the addresses that the records of both servers hold, the one the drawing pad and the
+    // puzzle take from their own address. A picture runs no code.
+    'img-src': ["'self'", 'data:', 'blob:', 'https:', 'http:'],
+    // The documents' sounds, by address like the pictures.
+    'media-src': ["'self'", 'data:', 'blob:', 'https:', 'http:'],
     // The two servers (their own origin when the settings leave them empty); data: and blob:
     // for pictures turned into files to share or to print.
     'connect-src': ["'self'", 'data:', 'blob:', ...servers],
