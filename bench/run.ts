@@ -15,12 +15,15 @@ import { firstScreenMs } from './firstScreen';
 import { measureStroke, strokeTable } from './stroke';
 import { measurePuzzle, puzzleTable } from './puzzle';
 import { mapTables, measureMarkers, measurePan, type MarkersRun, type PanResult } from './map';
+import { audit, auditTable } from './lighthouse';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 /** Rounds of the start-up table: a start differs by tens of ms from one to the next, so it takes more. */
 const STARTS = Number(process.env.BENCH_STARTS ?? 15);
-const ALL_PARTS = ['startup', 'search', 'capacity', 'stroke', 'puzzle', 'map'];
-/** Which tables to make: BENCH_PARTS=startup,search,capacity,stroke,puzzle,map (all by default). */
+const ALL_PARTS = ['startup', 'search', 'capacity', 'stroke', 'puzzle', 'map', 'lighthouse'];
+/** Lighthouse runs of each page (each takes some seconds). */
+const AUDITS = Number(process.env.BENCH_AUDITS ?? 3);
+/** Which tables to make: BENCH_PARTS=startup,search,capacity,stroke,puzzle,map,lighthouse (all by default). */
 const PARTS = new Set((process.env.BENCH_PARTS ?? ALL_PARTS.join(',')).split(',').map((s) => s.trim()));
 const here = import.meta.dirname;
 
@@ -236,6 +239,11 @@ async function main() {
       // The same pan over no place at all, for the share that the markers take.
       pans.push(await measurePan(browser, mapUrl, tiles, 10, { lat: 36.8065, lng: 10.1815 }, 0));
       tables.push(mapTables(markers, pans));
+    }
+    if (PARTS.has('lighthouse')) {
+      const yardstick = 'empty Ionic Vue app with a router outlet';
+      const cases = [{ name: yardstick, url: `${empty.url}empty-router-dist/index.html` }, ...PAGES.map((p) => ({ name: p.name, url: app.url + p.address }))];
+      tables.push(auditTable(cases, await audit(cases, AUDITS), yardstick));
     }
     const all = tables.join('\n');
     console.log(all);
