@@ -10,7 +10,7 @@ import { BODY_LIMIT, strictJson } from './plugins/bodies.ts';
 import { corsOrigins, corsPlugin } from './plugins/cors.ts';
 import { databasePlugin } from './plugins/database.ts';
 import { errorsPlugin } from './plugins/errors.ts';
-import { securityHeadersPlugin } from './plugins/securityHeaders.ts';
+import { ANSWER_HEADERS, securityHeadersPlugin } from './plugins/securityHeaders.ts';
 import { proximityConfig } from './proximity/config.ts';
 import { proximityProtocol } from './proximity/index.ts';
 import type { HashingOptions } from './proximity/passwords.ts';
@@ -67,7 +67,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     trustProxy: trustProxy(opts.settings.TRUST_PROXY),
     // Malformed addresses fail in the router, before the error handler; answer them in the same JSON form.
     frameworkErrors: (err, _request, reply: FastifyReply) => {
-      void reply.code(400).send({ error: 'invalid_request', message: err.message });
+      void reply.code(400).headers(ANSWER_HEADERS).send({ error: 'invalid_request', message: err.message });
     },
   });
   // While closing, each answer still under way ends its connection: a keep-alive connection
@@ -76,9 +76,9 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (closing) reply.header('Connection', 'close');
-    return payload;
+    done(null, payload);
   });
   try {
     strictJson(app);

@@ -37,6 +37,7 @@ describe('security headers', () => {
     ['a JSON answer', '/proximity/ws/categories', 'data'],
     ['a refused request', '/edu/api/countries', 'data'],
     ['an unknown address', '/nothing/here', 'data'],
+    ['a malformed address', '/edu/api/docs/%', 'data'],
     ['a map tile', '/proximity/tiles/3/4/3.png', 'data'],
   ])('are on %s', async (_what, url, kind) => {
     const res = await app.inject({ url });

@@ -35,14 +35,14 @@ export const corsPlugin = fp<CorsOptions>(
       const origin = request.headers.origin?.toLowerCase();
       return origin !== undefined && (listed.has(origin) || origin === ownOrigin(request));
     };
-    app.addHook('onRequest', async (request, reply) => {
+    app.addHook('onRequest', (request, reply, done) => {
       const origin = request.headers.origin;
-      if (!origin) return;
-      // Caches must keep the answers to different origins apart.
-      reply.header('Vary', 'Origin');
-      if (!allowed(request)) return;
-      reply.header('Access-Control-Allow-Origin', origin);
-      reply.header('Access-Control-Allow-Credentials', 'true');
+      if (origin) {
+        // Caches must keep the answers to different origins apart.
+        reply.header('Vary', 'Origin');
+        if (allowed(request)) reply.header('Access-Control-Allow-Origin', origin).header('Access-Control-Allow-Credentials', 'true');
+      }
+      done();
     });
     // Preflights come before any token, so they get their own route outside every protocol's checks.
     app.options('/*', async (request, reply) => {

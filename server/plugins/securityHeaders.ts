@@ -11,12 +11,15 @@ export const SECURITY_HEADERS = {
   'X-Frame-Options': 'SAMEORIGIN',
 } as const;
 
+/** Everything an answer that is not one of the pages carries; also for the answers made before any hook runs. */
+export const ANSWER_HEADERS = { ...SECURITY_HEADERS, 'Content-Security-Policy': DATA_POLICY };
+
 export const securityHeadersPlugin = fp(
   async (app) => {
-    app.addHook('onSend', async (_request, reply, payload) => {
-      reply.headers(SECURITY_HEADERS);
-      if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', DATA_POLICY);
-      return payload;
+    // Set when the request arrives (a handler may still replace the policy); a plain hook, no promise per request.
+    app.addHook('onRequest', (_request, reply, done) => {
+      reply.headers(ANSWER_HEADERS);
+      done();
     });
   },
   { name: 'security-headers', fastify: '5.x' },

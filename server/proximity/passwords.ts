@@ -8,13 +8,14 @@
 // the hashing. At most `threads` hashes run at once; the others wait in a
 // queue of bounded length, past which a hash is refused at once.
 import { randomBytes, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
 const KEY_LENGTH = 32;
 const COST = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } satisfies ScryptOptions;
 
 export interface HashingOptions {
-  /** Hashes run at once, each on a thread of its own (default 2). */
+  /** Hashes run at once, each on a thread of its own (default: as many as libuv's pool, 4, leaving a core to the server). */
   threads?: number;
   /** Hashes waiting for a thread, past which a new one fails with `HashingBusy` (default 200). */
   queue?: number;
@@ -110,7 +111,7 @@ export class PasswordHasher {
   derivations = 0;
 
   constructor(options: HashingOptions = {}) {
-    this.size = Math.max(1, options.threads ?? 2);
+    this.size = Math.max(1, options.threads ?? Math.min(4, availableParallelism() - 1));
     this.queueLimit = Math.max(0, options.queue ?? 200);
   }
 
