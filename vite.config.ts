@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { INDEX_PRELOAD, INDEX_PROBE } from './src/tavelorini/storeKeys.ts';
 import { POIS_PRELOAD } from './src/proximity-client/storeKeys.ts';
 import { ionicModuleSideEffects, ionicVueParts } from './scripts/build/ionic.ts';
+import { precompress } from './scripts/build/precompress.ts';
 
 const root = import.meta.dirname;
 
@@ -90,6 +91,7 @@ export default defineConfig({
         navigateFallback: null,
       },
     }),
+    precompress(),
   ],
   build: {
     outDir: 'dist',

@@ -16,12 +16,15 @@ import { measureStroke, strokeTable } from './stroke';
 import { measurePuzzle, puzzleTable } from './puzzle';
 import { mapTables, measureMarkers, measurePan, type MarkersRun, type PanResult } from './map';
 import { mapTabTable, measureMapTab, measureMapTabPan, type MapTabRun } from './mapTab';
+import { audit, auditTable } from './lighthouse';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 /** Rounds of the start-up table: a start differs by tens of ms from one to the next, so it takes more. */
 const STARTS = Number(process.env.BENCH_STARTS ?? 15);
-const ALL_PARTS = ['startup', 'search', 'capacity', 'stroke', 'puzzle', 'map', 'maptab'];
-/** Which tables to make: BENCH_PARTS=startup,search,capacity,stroke,puzzle,map,maptab (all by default). */
+const ALL_PARTS = ['startup', 'search', 'capacity', 'stroke', 'puzzle', 'map', 'maptab', 'lighthouse'];
+/** Lighthouse runs of each page (each takes some seconds). */
+const AUDITS = Number(process.env.BENCH_AUDITS ?? 3);
+/** Which tables to make: BENCH_PARTS=startup,search,capacity,stroke,puzzle,map,maptab,lighthouse (all by default). */
 const PARTS = new Set((process.env.BENCH_PARTS ?? ALL_PARTS.join(',')).split(',').map((s) => s.trim()));
 const here = import.meta.dirname;
 
@@ -244,6 +247,11 @@ async function main() {
         for (const n of [200, 2000]) runs[n]!.push(await measureMapTab(browser, app.url, n));
       }
       tables.push(mapTabTable(runs, [await measureMapTabPan(browser, app.url, 200), await measureMapTabPan(browser, app.url, 2000)]));
+    }
+    if (PARTS.has('lighthouse')) {
+      const yardstick = 'empty Ionic Vue app with a router outlet';
+      const cases = [{ name: yardstick, url: `${empty.url}empty-router-dist/index.html` }, ...PAGES.map((p) => ({ name: p.name, url: app.url + p.address }))];
+      tables.push(auditTable(cases, await audit(cases, AUDITS), yardstick));
     }
     const all = tables.join('\n');
     console.log(all);

@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
-import { ionicModuleSideEffects, ionicVueParts } from '../scripts/build/ionic';
+import { ionicModuleSideEffects, ionicVueParts } from '../scripts/build/ionic.ts';
+import { precompress } from '../scripts/build/precompress.ts';
 
 /**
  * The yardstick pages, built in the benchmark's run: `empty` and `empty-router`, with the same
@@ -12,7 +13,8 @@ export default defineConfig(({ mode }) => {
     root: `${import.meta.dirname}/${stock ? 'empty' : mode}`,
     base: './',
     logLevel: 'warn',
-    plugins: stock ? [] : [ionicVueParts()],
+    // Compressed copies as the app's pages have, so that a served page compares with them.
+    plugins: stock ? [precompress()] : [ionicVueParts(), precompress()],
     ...(mode === 'map' ? { publicDir: `${import.meta.dirname}/../public/pois` } : {}),
     build: {
       outDir: `${import.meta.dirname}/results/${mode}-dist`,

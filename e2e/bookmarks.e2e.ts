@@ -76,7 +76,9 @@ describe('bookmarks', () => {
     // With the servers out of reach, the copy opens with its texts, quiz and stored pictures.
     const sent: string[] = [];
     t.page.on('request', (r) => {
-      if (r.url().includes('/edu/')) sent.push(r.url());
+      // A PDF stays an address in a bookmark (reading one needs the network, as the note says):
+      // its viewer, whose code the browser keeps, may still ask for it.
+      if (r.url().includes('/edu/') && !r.url().endsWith('.pdf')) sent.push(r.url());
     });
     await t.context.setOffline(true);
     await rows.first().click();

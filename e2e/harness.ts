@@ -17,8 +17,16 @@ export interface TestPage {
   page: Page;
   context: BrowserContext;
   baseUrl: string;
-  /** Uncaught errors and console errors seen so far. */
+  /** Uncaught errors, console errors and Content-Security-Policy violations seen so far. */
   errors: string[];
+}
+
+/** In every document of the context: each violation of the pages' policy is handed to the test. */
+function reportPolicyViolations(): void {
+  document.addEventListener('securitypolicyviolation', (e) => {
+    const report = (window as unknown as { __policyViolation?: (text: string) => void }).__policyViolation;
+    report?.(`${e.effectiveDirective} ${e.blockedURI || '(inline)'} at ${e.sourceFile || e.documentURI}:${e.lineNumber}`);
+  });
 }
 
 /** The requests of each page that have started and not yet ended, and who waits for none. */
@@ -89,9 +97,17 @@ export async function settled(page: Page, timeout = 10_000): Promise<void> {
 
 /**
  * A fresh browser context (empty profile: no store, no cookies) for each test,
- * at phone size, collecting page errors; the test fails if any were seen.
+ * at phone size, collecting page errors and violations of the pages'
+ * Content-Security-Policy; the test fails if any were seen.
  */
-export function useBrowser(options: { allowConsoleErrors?: RegExp; serviceWorkers?: 'allow' | 'block' } = {}): () => TestPage {
+export function useBrowser(
+  options: {
+    allowConsoleErrors?: RegExp;
+    /** Violations of the Content-Security-Policy that the test causes on purpose; any other fails it. */
+    allowPolicyViolations?: RegExp;
+    serviceWorkers?: 'allow' | 'block';
+  } = {},
+): () => TestPage {
   let browser: Browser;
   let current: TestPage | undefined;
   beforeAll(async () => {
@@ -106,9 +122,13 @@ export function useBrowser(options: { allowConsoleErrors?: RegExp; serviceWorker
       viewport: PHONE, locale: 'ar', hasTouch: true, isMobile: true, deviceScaleFactor: 2,
       serviceWorkers: options.serviceWorkers ?? 'block',
     });
+    const errors: string[] = [];
+    await context.exposeBinding('__policyViolation', (_source, text: string) => {
+      if (!options.allowPolicyViolations?.test(text)) errors.push(`policy violation: ${text}`);
+    });
+    await context.addInitScript(reportPolicyViolations);
     const page = await context.newPage();
     trackRequests(page);
-    const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
     page.on('console', (m) => {
       if (m.type() !== 'error') return;
@@ -146,7 +166,8 @@ export async function closeAlerts(page: Page): Promise<void> {
 export async function checkA11y(page: Page, where: string): Promise<void> {
   await settled(page);
   const hasAxe = await page.evaluate(() => 'axe' in window);
-  if (!hasAxe) await page.addScriptTag({ content: axeSource });
+  // Evaluated rather than added as a script tag: the pages' policy rightly refuses inline scripts.
+  if (!hasAxe) await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: Array<{ id: string; impact: string; help: string; nodes: Array<{ target: unknown }> }> }> } }).axe;
     const result = await axe.run(document, {

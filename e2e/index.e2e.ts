@@ -25,6 +25,8 @@ describe('page index', () => {
     t.page.on('request', (r) => {
       if (r.url().includes('/edu/api/')) void r.allHeaders().then((h) => apiCookies.push(h.cookie ?? ''));
     });
+    // A cookie of the education server's origin, as one behind it might set: the page sends it back.
+    await t.context.addCookies([{ name: 'edu_probe', value: 'kept', url: new URL('edu/', t.baseUrl).href }]);
     await visit(t, 'index.html');
     expect(await screenTitle(t.page)).toBe('الفضاء التعليمي');
     expect(t.page.url()).toMatch(/index\.html#\/app\/playlists$/);
@@ -46,9 +48,9 @@ describe('page index', () => {
     }
     // The token of this page is kept: the documents screen asked for none.
     expect(tokenAnswers).toEqual([200]);
-    // The education server's cookie is kept and sent back.
+    // The education server's cookies are sent back.
     expect(apiCookies.length).toBeGreaterThan(0);
-    for (const cookie of apiCookies) expect(cookie).toMatch(/EDU_SESSION=/);
+    for (const cookie of apiCookies) expect(cookie).toMatch(/edu_probe=kept/);
   });
 
   it('a later start reads the stored keys in a worker of its own and keeps them', async () => {

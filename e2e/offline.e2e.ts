@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompressFile } from '../scripts/build/precompress';
 import { root } from '../server/settings';
 import { SHOWN_PAGE, SHOWN_TITLE, alertShown, screenTitle, seedStore, tapAlertButton, useBrowser } from './harness';
 import { startReferenceServer, type RunningServer } from './server';
@@ -97,11 +98,13 @@ describe('offline', () => {
     // A new build: another index.html, and a worker that lists it with a new revision.
     const indexFile = join(dist, 'index.html');
     writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace('<title>', '<meta name="build" content="second" /><title>'));
+    await precompressFile(indexFile);
     const swFile = join(dist, 'sw.js');
     const sw = readFileSync(swFile, 'utf8');
     const revised = sw.replace(/(\{url:"index\.html",revision:")[^"]+(")/, '$1second$2');
     expect(revised).not.toBe(sw);
     writeFileSync(swFile, revised);
+    await precompressFile(swFile);
 
     const build = (page: Page) => page.locator('meta[name="build"]').count();
     // This start finds the new worker, which waits while the old one serves the page.

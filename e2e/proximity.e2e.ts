@@ -5,7 +5,7 @@ import { CONNECTION_FAILURE, MODAL, PASSWORD, SUCCESS, confirmSignOut, field, op
 import { GPS_MARK, jpegSize, photoWithExif } from './photos';
 
 // The frame test makes the page refuse a frame, which the browser logs as an error.
-const current = useBrowser({ allowConsoleErrors: /Failed to load resource|Framing 'https:\/\/example\.org\/' violates/ });
+const current = useBrowser({ allowConsoleErrors: /Failed to load resource|Framing 'https:\/\/example\.org\/' violates/, allowPolicyViolations: /^frame-src https:\/\/example\.org / });
 // The map tab that a sign-in opens finds the user's position, without an alert in the way.
 beforeEach(async () => {
   await current().context.grantPermissions(['geolocation']);

@@ -17,6 +17,15 @@ describe('buildApp', () => {
     await expect(buildApp({ settings: { ...TEST_SETTINGS, EDU_TOKEN_TTL_SECONDS: ttl }, dbFile: ':memory:' })).rejects.toThrow('EDU_TOKEN_TTL_SECONDS');
   });
 
+  it('keeps a file store in WAL mode with every commit synced before it is answered', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'edu-store-'));
+    const app = await testApp({ dbFile: join(dir, 'store.sqlite') });
+    expect(app.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(app.db.pragma('synchronous', { simple: true })).toBe(2);
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
   it('closes the store with the app', async () => {
     const app = await testApp();
     const db = app.db;
@@ -34,7 +43,7 @@ describe('common routes', () => {
     writeFileSync(join(dist, 'canvas.html'), '<!doctype html><title>canvas</title>');
     mkdirSync(join(dist, 'pois'));
     writeFileSync(join(dist, 'pois', 'index.html'), '<!doctype html><title>pois</title>');
-    app = await testApp({ distDir: dist });
+    app = await testApp({ distDir: dist, settings: { ...TEST_SETTINGS, CORS_ORIGINS: 'http://localhost, http://localhost:5173' } });
   });
   afterAll(async () => {
     await app.close();
@@ -79,7 +88,7 @@ describe('common routes', () => {
     await bare.close();
   });
 
-  it('answers a cross-origin preflight of the token request', async () => {
+  it('answers a cross-origin preflight of the token request from a listed origin', async () => {
     const res = await app.inject({
       method: 'OPTIONS',
       url: '/edu/oauth/token',
@@ -92,11 +101,34 @@ describe('common routes', () => {
     expect(String(res.headers['access-control-allow-methods'])).toMatch(/POST/);
   });
 
-  it('names the origin on answers to other origins, even on failures', async () => {
-    const res = await app.inject({ url: '/edu/api/countries', headers: { origin: 'http://localhost:5173' } });
+  it.each([
+    ['a listed origin', 'http://localhost:5173', 'localhost:8100', true],
+    ['the server\'s own origin', 'http://127.0.0.1:8100', '127.0.0.1:8100', true],
+    ['another site', 'https://evil.example', '127.0.0.1:8100', false],
+    ['the opaque origin of a sandboxed frame or a file', 'null', '127.0.0.1:8100', false],
+    ['a listed origin on another port', 'http://localhost:5174', '127.0.0.1:8100', false],
+  ])('cross-origin answers to %s: origin and credentials only when allowed, even on failures', async (_what, origin, host, allowed) => {
+    const res = await app.inject({ url: '/edu/api/countries', headers: { origin, host } });
     expect(res.statusCode).toBe(401);
-    expect(res.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+    expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+    expect(res.headers['access-control-allow-credentials']).toBe(allowed ? 'true' : undefined);
     expect(res.headers.vary).toMatch(/Origin/);
+    const preflight = await app.inject({ method: 'OPTIONS', url: '/proximity/ws/pois/new', headers: { origin, host, 'access-control-request-method': 'POST' } });
+    expect(preflight.headers['access-control-allow-methods']).toBe(allowed ? 'GET, HEAD, POST, OPTIONS' : undefined);
     expect((await app.inject({ url: '/health' })).headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it.each(['localhost:5173', 'http://localhost:5173/', 'http://localhost/app'])('refuses CORS_ORIGINS listing %s', async (origin) => {
+    await expect(testApp({ settings: { ...TEST_SETTINGS, CORS_ORIGINS: origin } })).rejects.toThrow('CORS_ORIGINS');
+  });
+
+  it('takes the own origin from a trusted proxy only', async () => {
+    const headers = { origin: 'https://app.example', host: '127.0.0.1:8100', 'x-forwarded-proto': 'https', 'x-forwarded-host': 'app.example' };
+    const direct = await app.inject({ url: '/health', headers });
+    expect(direct.headers['access-control-allow-origin']).toBeUndefined();
+    const proxied = await testApp({ settings: { ...TEST_SETTINGS, TRUST_PROXY: '1' } });
+    const res = await proxied.inject({ url: '/health', headers });
+    expect(res.headers['access-control-allow-origin']).toBe('https://app.example');
+    await proxied.close();
   });
 });

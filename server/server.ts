@@ -1,7 +1,7 @@
 // Starts the reference servers: node --import tsx server/server.ts
 import { isAbsolute, join } from 'node:path';
 import { buildApp } from './app.ts';
-import { ensureLocalSettings, loadSettings, root, tileUrl } from './settings.ts';
+import { ensureLocalSettings, isLoopback, loadSettings, root, tileUrl } from './settings.ts';
 
 const fromRoot = (p: string) => (isAbsolute(p) ? p : join(root, p));
 
@@ -35,6 +35,9 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
   process.on('SIGINT', () => stop('SIGINT'));
 
+  if (!isLoopback(host)) {
+    console.warn(`Warning: HOST=${host} lets other machines reach the reference servers; the proximity requests carry no credentials, so anyone who reaches them can change any record and reset any password.`);
+  }
   await app.listen({ host, port });
   const address = app.server.address();
   const realPort = typeof address === 'object' && address ? address.port : port;

@@ -3,6 +3,7 @@
 // with random development values on first use.
 import { randomBytes, randomUUID } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -33,6 +34,13 @@ export const LOCAL_TILE_PATH = '/proximity/tiles/{z}/{x}/{y}.png';
 
 export function tileUrl(settings: Record<string, string>): string {
   return settings.PROX_TILE_URL || LOCAL_TILE_PATH;
+}
+
+/** Whether HOST keeps the servers to this machine. */
+export function isLoopback(host: string): boolean {
+  if (host === 'localhost') return true;
+  if (isIP(host) === 4) return host.startsWith('127.');
+  return host === '::1' || /^::ffff:127\./i.test(host);
 }
 
 /** Creates .env.local with random values when it is missing; returns true if it made one. */
@@ -73,7 +81,7 @@ export function loadSettings(dir = root, env: NodeJS.ProcessEnv = process.env): 
     if (existsSync(file)) Object.assign(merged, parseEnvFile(readFileSync(file, 'utf8')));
   }
   for (const [k, v] of Object.entries(env)) {
-    if (v !== undefined && (k in merged || /^(EDU_|PROX_|HOST$|PORT$|DB_FILE$|DIST_DIR$|LOG_REQUESTS$)/.test(k))) merged[k] = v;
+    if (v !== undefined && (k in merged || /^(EDU_|PROX_|HOST$|PORT$|DB_FILE$|DIST_DIR$|LOG_REQUESTS$|CORS_ORIGINS$|TRUST_PROXY$)/.test(k))) merged[k] = v;
   }
   return merged;
 }

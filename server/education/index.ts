@@ -19,7 +19,7 @@ export async function educationProtocol(app: FastifyInstance, opts: EducationOpt
   const tokens = new TokenStore(app.db, opts.config.tokenTtlSeconds, now);
   const prefix = app.prefix;
 
-  await app.register(oauthRoutes, { config: opts.config, tokens, cookiePath: prefix || '/' });
+  await app.register(oauthRoutes, { config: opts.config, tokens });
   await app.register(mediaRoutes, { repository });
   await app.register(apiRoutes, { prefix: '/api', repository, tokens, mediaPrefix: prefix, now });
 }

@@ -12,7 +12,7 @@ const post = (payload: string, headers: Record<string, string> = TOKEN_HEADERS) 
   app.inject({ method: 'POST', url: '/edu/oauth/token', headers, payload });
 
 describe('POST /edu/oauth/token', () => {
-  it('grants a fresh random token and sets the session cookie', async () => {
+  it('grants a fresh random token, with no cookie: the bearer token is the whole session', async () => {
     const first = await post(tokenForm());
     const second = await post(tokenForm());
     expect(first.statusCode).toBe(200);
@@ -22,11 +22,7 @@ describe('POST /edu/oauth/token', () => {
     expect(second.json().access_token).not.toBe(body.access_token);
     expect(first.headers['cache-control']).toBe('no-store');
 
-    const cookie = String(first.headers['set-cookie']);
-    expect(cookie).toMatch(/^EDU_SESSION=[^;]+;/);
-    expect(cookie).toContain('HttpOnly');
-    expect(cookie).toContain('SameSite=Lax');
-    expect(cookie).toContain('Path=/edu');
+    expect(first.headers['set-cookie']).toBeUndefined();
   });
 
   it('stores only a hash of the token', async () => {

@@ -1,18 +1,15 @@
 // The guest password grant. The app sends the same form from every page, with a
 // fixed bearer of its own before it has any access token.
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { utf8Text } from '../plugins/bodies.ts';
 import type { Static } from '@sinclair/typebox';
 import { CLIENT_ID, GRANT_TYPE, SCOPE, type EducationConfig } from './config.ts';
 import { TokenAnswer, TokenRequestBody } from './schemas.ts';
 import { bearerToken, secretsEqual, type TokenStore } from './tokens.ts';
 
-export const SESSION_COOKIE = 'EDU_SESSION';
-
 export interface OauthOptions {
   config: EducationConfig;
   tokens: TokenStore;
-  cookiePath: string;
 }
 
 function oauthError(reply: FastifyReply, status: number, error: string, message: string) {
@@ -23,8 +20,10 @@ function oauthError(reply: FastifyReply, status: number, error: string, message:
 export async function oauthRoutes(app: FastifyInstance, opts: OauthOptions): Promise<void> {
   const { config, tokens } = opts;
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 8192 }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer', bodyLimit: 8192 }, (_request, body, done) => {
+    const text = utf8Text(body as Buffer);
+    if (text instanceof Error) return done(text, undefined);
+    done(null, Object.fromEntries(new URLSearchParams(text)));
   });
 
   app.post<{ Body: Static<typeof TokenRequestBody> }>(
@@ -57,13 +56,8 @@ export async function oauthRoutes(app: FastifyInstance, opts: OauthOptions): Pro
       if (!userOk || !passwordOk) return oauthError(reply, 400, 'invalid_grant', 'Wrong user name or password');
       if (b.scope !== SCOPE) return oauthError(reply, 400, 'invalid_scope', `Only the "${SCOPE}" scope is offered`);
 
+      // The bearer token is the whole session: no cookie is set, none is read.
       const issued = tokens.issue();
-      reply.setCookie(SESSION_COOKIE, randomBytes(16).toString('base64url'), {
-        httpOnly: true,
-        sameSite: 'lax',
-        path: opts.cookiePath,
-        secure: request.protocol === 'https',
-      });
       reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
       return { access_token: issued.token, token_type: 'bearer' as const, expires_in: issued.expiresIn, scope: SCOPE };
     },

@@ -1,22 +1,52 @@
-// The app also runs from other origins (the phone's own origin, the Vite dev
-// server) and sends credentials, so the origin is echoed rather than "*".
+// Cross-origin use: the server's own origin, and the origins listed in the
+// CORS_ORIGINS setting (a phone build's origin, a development server), are
+// answered with their origin and with credentials (the education requests are
+// sent with them). Any other origin, `null` among them, gets no CORS header at
+// all, so a browser keeps the answers from the page that asked.
+import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 const ALLOWED_HEADERS = 'Authorization, Content-Type, Accept';
 const ALLOWED_METHODS = 'GET, HEAD, POST, OPTIONS';
 
-export const corsPlugin = fp(
-  async (app) => {
-    app.addHook('onRequest', async (request, reply) => {
+export interface CorsOptions {
+  /** Origins allowed beside the server's own, as `scheme://host[:port]`. */
+  origins: readonly string[];
+}
+
+/** The origins of the CORS_ORIGINS setting: separated by commas or spaces, without a trailing slash. */
+export function corsOrigins(setting: string | undefined): string[] {
+  const list = (setting ?? '').split(/[\s,]+/).filter(Boolean);
+  for (const origin of list) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) {
+      throw new Error(`Setting CORS_ORIGINS lists "${origin}", which is no origin (scheme://host[:port], no path).`);
+    }
+  }
+  return list.map((o) => o.toLowerCase());
+}
+
+/** The origin the request was addressed to, as the client saw it (behind a trusted proxy, the proxy's). */
+const ownOrigin = (request: FastifyRequest) => `${request.protocol}://${request.host}`.toLowerCase();
+
+export const corsPlugin = fp<CorsOptions>(
+  async (app, opts) => {
+    const listed = new Set(opts.origins);
+    const allowed = (request: FastifyRequest) => {
+      const origin = request.headers.origin?.toLowerCase();
+      return origin !== undefined && (listed.has(origin) || origin === ownOrigin(request));
+    };
+    app.addHook('onRequest', (request, reply, done) => {
       const origin = request.headers.origin;
-      if (!origin) return;
-      reply.header('Access-Control-Allow-Origin', origin);
-      reply.header('Access-Control-Allow-Credentials', 'true');
-      reply.header('Vary', 'Origin');
+      if (origin) {
+        // Caches must keep the answers to different origins apart.
+        reply.header('Vary', 'Origin');
+        if (allowed(request)) reply.header('Access-Control-Allow-Origin', origin).header('Access-Control-Allow-Credentials', 'true');
+      }
+      done();
     });
     // Preflights come before any token, so they get their own route outside every protocol's checks.
     app.options('/*', async (request, reply) => {
-      if (request.headers.origin && request.headers['access-control-request-method']) {
+      if (allowed(request) && request.headers['access-control-request-method']) {
         reply.header('Access-Control-Allow-Methods', ALLOWED_METHODS);
         reply.header('Access-Control-Allow-Headers', ALLOWED_HEADERS);
         reply.header('Access-Control-Max-Age', '600');

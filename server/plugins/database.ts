@@ -23,7 +23,12 @@ export function openDatabase(file: string, setup: readonly DatabaseSetup[] = [])
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   try {
-    if (file !== ':memory:') db.pragma('journal_mode = WAL');
+    if (file !== ':memory:') {
+      db.pragma('journal_mode = WAL');
+      // Each commit is synced to the disk before it is answered: an answered write outlives a
+      // power cut, not only a crash of the process (see server/README.md).
+      db.pragma('synchronous = FULL');
+    }
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     for (const step of setup) step(db);

@@ -13,6 +13,7 @@ const NAMES: Record<number, string> = {
   413: 'payload_too_large',
   415: 'unsupported_media_type',
   416: 'range_not_satisfiable',
+  429: 'too_many_requests',
 };
 
 export interface ErrorBody {
@@ -24,6 +25,10 @@ export const errorsPlugin = fp(
   async (app) => {
     app.setErrorHandler((err: FastifyError, request, reply) => {
       const status = err.validation ? 400 : err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+      // Overload is said as such, with a time to come back; no failure of the server to log.
+      if (status === 503) {
+        return reply.code(503).header('Retry-After', '5').send({ error: 'busy', message: err.message } satisfies ErrorBody);
+      }
       if (status >= 500) {
         request.log.error({ err }, 'request failed');
         return reply.code(status).send({ error: 'server_error', message: 'Internal server error' } satisfies ErrorBody);

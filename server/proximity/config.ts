@@ -1,13 +1,29 @@
 // Settings of the proximity server.
 import { DEFAULT_DEMO_PASSWORD } from '../seed/proximity.ts';
+import { DEFAULT_ATTEMPT_LIMITS, type AttemptLimits } from './attempts.ts';
 
 export interface ProximityConfig {
   /** Password of the demo accounts made with the demo data. */
   demoPassword: string;
+  attempts: AttemptLimits;
+}
+
+function count(settings: Record<string, string>, name: string, fallback: number): number {
+  const text = settings[name];
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d{1,9}$/.test(text)) throw new Error(`Setting ${name} must be a whole number, 0 for no limit (got "${text}").`);
+  return Number(text);
 }
 
 export function proximityConfig(settings: Record<string, string>): ProximityConfig {
   const demoPassword = settings.PROX_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
   if (demoPassword.length < 4 || demoPassword.length > 200) throw new Error('Setting PROX_DEMO_PASSWORD must have 4 to 200 characters.');
-  return { demoPassword };
+  return {
+    demoPassword,
+    attempts: {
+      ...DEFAULT_ATTEMPT_LIMITS,
+      perAddress: count(settings, 'PROX_ATTEMPTS_PER_ADDRESS', DEFAULT_ATTEMPT_LIMITS.perAddress),
+      perAccount: count(settings, 'PROX_ATTEMPTS_PER_ACCOUNT', DEFAULT_ATTEMPT_LIMITS.perAccount),
+    },
+  };
 }

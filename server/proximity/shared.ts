@@ -90,8 +90,11 @@ export function positionOr(b: { lat?: number | null; lon?: number | null }, fall
 // fields accept both.
 
 export const TEXT = 10_000;
-/** Pictures travel as data URLs inside the JSON body. */
-const IMAGE = 12_000_000;
+/**
+ * Pictures travel as data URLs inside the JSON body. The app shrinks a chosen picture to a JPEG
+ * of at most 1280 pixels a side: well under 2 MB, under 3 million characters in Base64.
+ */
+export const IMAGE = 3_000_000;
 
 const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
 export const Opt = <T extends TSchema>(t: T) => Type.Optional(Nullable(t));
@@ -100,6 +103,8 @@ export const RequiredText = (maxLength = 200) => Type.String({ minLength: 1, max
 export const OptText = (maxLength = TEXT) => Opt(Text(maxLength));
 export const Image = Opt(Type.String({ maxLength: IMAGE }));
 export const Id = Type.String({ minLength: 1, maxLength: 100 });
+/** Counters (visits, clicks) stay whole numbers that SQLite and the app's screens hold exactly. */
+export const Count = Type.Integer({ minimum: 0, maximum: 2_147_483_647 });
 export const Lat = Type.Number({ minimum: -90, maximum: 90 });
 export const Lon = Type.Number({ minimum: -180, maximum: 180 });
 export const BoolText = Type.Union([Type.Literal('true'), Type.Literal('false')]);
@@ -107,8 +112,11 @@ export const BoolText = Type.Union([Type.Literal('true'), Type.Literal('false')]
 export const CategoryId = Type.Union([Id, Type.Integer({ minimum: 0, maximum: 1_000_000_000 })]);
 export const OptCategoryId = Opt(CategoryId);
 
+/** The longest value sent in a path: a place's name (ids and searched texts are shorter). */
+export const PATH_VALUE_LENGTH = 200;
+
 // Path parameters: one segment each, any text the router hands over.
-const Segment = Type.String({ minLength: 1, maxLength: 500 });
+const Segment = Type.String({ minLength: 1, maxLength: PATH_VALUE_LENGTH });
 export const IdParams = Type.Object({ id: Segment });
 export const TwoParams = Type.Object({ a: Segment, b: Segment });
 export const TextParams = Type.Object({ text: Segment });

@@ -128,9 +128,9 @@ export function seedProximity(db: Database, password: string): void {
   const ins = (sql: string) => db.prepare(sql);
 
   const seed = db.transaction(() => {
-    const hash = hashPasswordSync(password);
     const user = ins('INSERT INTO prox_users (id, username, password_hash, manager, admin, created) VALUES (?, ?, ?, ?, ?, ?)');
-    for (const a of Object.values(DEMO_ACCOUNTS)) user.run(a.id, a.username, hash, a.manager, a.admin, day(-200));
+    // A salt each: the same password must not give the same stored text twice.
+    for (const a of Object.values(DEMO_ACCOUNTS)) user.run(a.id, a.username, hashPasswordSync(password), a.manager, a.admin, day(-200));
     ins('INSERT INTO prox_profiles (username, full_name, job, country, adresse, tel, image, fb) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
       DEMO_ACCOUNTS.beneficiary.username, 'أمينة السعيدي', 'أستاذة', 'TN', 'نهج الحرية، تونس', '71000111', null, 'https://www.facebook.com/',
     );

@@ -1,8 +1,9 @@
 // Accounts: the four account requests at the root of the prefix, and under ws/
 // the profiles, the users and the requests to join the programme.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
-import { hashPassword, verifyPassword } from '../passwords.ts';
+import type { AttemptLimiter } from '../attempts.ts';
+import type { PasswordHasher } from '../passwords.ts';
 import {
   body, IdParams, Image, Lat, Lon, newId, Opt, OptCategoryId, OptText, params, ProxError, RequiredText, categoryText,
   type IdRoute, type ResourceOptions, type Row, type Sql,
@@ -123,35 +124,55 @@ export class AccountsRepository {
 
 // Routes
 
+export interface AccountOptions extends ResourceOptions {
+  hasher: PasswordHasher;
+  attempts: AttemptLimiter;
+}
+
 /**
  * At the root of the prefix. The password travels in the query; the answer carries back the one
  * the caller just proved or set (the sign-in screen keeps it), never the stored hash.
+ * Failed sign-ins, resets and registrations are limited per address and per account name (429).
  */
-export async function accountRoutes(app: FastifyInstance, opts: ResourceOptions): Promise<void> {
+export async function accountRoutes(app: FastifyInstance, opts: AccountOptions): Promise<void> {
   const repo = new AccountsRepository(opts.sql);
+  const { hasher, attempts } = opts;
 
-  app.get<{ Querystring: AccountQueryT }>('/loginMobile/', { schema: { querystring: AccountQuery } }, async (request, reply) => {
+  /** Refuses the request when its address or account name has used up its attempts. */
+  const limited = async (request: FastifyRequest<{ Querystring: AccountQueryT }>, reply: FastifyReply) => {
+    const wait = attempts.retryAfter(request.ip, request.query.username);
+    if (wait > 0) {
+      return reply.code(429).header('Retry-After', String(wait)).send({ error: 'too_many_requests', message: 'Too many attempts; try again later' });
+    }
+  };
+
+  app.get<{ Querystring: AccountQueryT }>('/loginMobile/', { schema: { querystring: AccountQuery }, preHandler: limited }, async (request, reply) => {
     const { username, password } = request.query;
     const row = repo.userByName(username);
-    // One answer for an unknown account and a wrong password: the failure tells nothing about who exists.
-    if (!row || !(await verifyPassword(password, row.password_hash as string))) {
+    // One answer, after the same work, for an unknown account and a wrong password:
+    // neither the failure nor its time tells who exists.
+    const ok = await hasher.verify(password, row?.password_hash as string | undefined);
+    if (!row || !ok) {
+      attempts.record(request.ip, username);
       return reply.code(401).send({ error: 'unauthorized', message: 'Wrong account name or password' });
     }
+    attempts.succeeded(username);
     return { ...userRecord(row), password };
   });
 
-  app.get<{ Querystring: RegisterQueryT }>('/registerMobile/', { schema: { querystring: RegisterQuery } }, async (request, reply) => {
+  app.get<{ Querystring: RegisterQueryT }>('/registerMobile/', { schema: { querystring: RegisterQuery }, preHandler: limited }, async (request, reply) => {
     const { username, password } = request.query;
-    const hash = await hashPassword(password);
-    const row = repo.createUser(username, hash);
+    attempts.record(request.ip, username);
+    const row = repo.createUser(username, await hasher.hash(password));
     return reply.code(201).send({ ...userRecord(row), password });
   });
 
-  app.get<{ Querystring: AccountQueryT }>('/forget', { schema: { querystring: AccountQuery } }, async (request) => {
+  app.get<{ Querystring: AccountQueryT }>('/forget', { schema: { querystring: AccountQuery }, preHandler: limited }, async (request) => {
     const { username, password } = request.query;
+    attempts.record(request.ip, username);
     const row = repo.userByName(username);
     if (!row) throw new ProxError(404, `No account ${username}`);
-    repo.setPassword(row.id as string, await hashPassword(password));
+    repo.setPassword(row.id as string, await hasher.hash(password));
     return { ...userRecord(row), password };
   });
 

@@ -1,9 +1,9 @@
 // The map page's advertisement and its click count.
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
-import { body, Id, missing, Opt, ProxError, type ResourceOptions, type Row, type Sql } from '../shared.ts';
+import { body, Count, Id, missing, Opt, ProxError, type ResourceOptions, type Row, type Sql } from '../shared.ts';
 
-const AdClickBody = Type.Object({ id: Id, nb_clicked: Opt(Type.Integer({ minimum: 0 })) });
+const AdClickBody = Type.Object({ id: Id, nb_clicked: Opt(Count) });
 type AdClickBodyT = Static<typeof AdClickBody>;
 
 export const adRecord = (r: Row) => ({

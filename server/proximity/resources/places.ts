@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { galleryRoutes, type GalleryKind } from './galleries.ts';
 import {
-  bit, BOX_LIMIT, body, boxed, boxOf, flag, Id, IdParams, Image, Lat, Lon, missing, newId, Opt, OptText, params, positionOr,
+  bit, BOX_LIMIT, body, boxed, boxOf, Count, flag, Id, IdParams, Image, Lat, Lon, missing, newId, Opt, OptText, params, positionOr,
   ProxError, RequiredText, TextParams, withPos, type Box, type BoxQueryT, type IdRoute, type ResourceOptions, type Row, type Sql,
 } from '../shared.ts';
 
@@ -33,7 +33,7 @@ const SocialBody = Type.Object({
   fb: OptText(2000),
   youtube: OptText(2000),
   web: OptText(2000),
-  visited: Opt(Type.Integer({ minimum: 0 })),
+  visited: Opt(Count),
 });
 const AvailableBody = Type.Object({
   id: Id,

@@ -1,0 +1,143 @@
+// What every answer carries and what every request may hold: the security
+// headers and the pages' policy, the body and path limits, numbers in range and
+// bodies in UTF-8.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS } from './seed/proximity.ts';
+import { TOKEN_HEADERS, testApp, tokenForm } from './testing.ts';
+import { pagePolicy, sourceOf } from './web/contentPolicy.ts';
+
+const INLINE = 'window.__early = 1;';
+let app: FastifyInstance;
+let dist: string;
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'prot-dist-'));
+  writeFileSync(join(dist, 'index.html'), `<!doctype html><script>${INLINE}</script><script type="module" src="./assets/app-1a2b3c.js"></script><title>index</title>`);
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'assets', 'app-1a2b3c.js'), 'console.log(1);');
+  app = await testApp({ distDir: dist });
+});
+afterAll(async () => {
+  await app.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+/** A directive of a policy, as its list of sources. */
+const directive = (policy: string, name: string) =>
+  policy.split(';').map((d) => d.trim().split(/\s+/)).find(([n]) => n === name)?.slice(1) ?? [];
+
+describe('security headers', () => {
+  it.each([
+    ['a page', '/index.html', 'page'],
+    ['a hashed asset', '/assets/app-1a2b3c.js', 'page'],
+    ['a JSON answer', '/proximity/ws/categories', 'data'],
+    ['a refused request', '/edu/api/countries', 'data'],
+    ['an unknown address', '/nothing/here', 'data'],
+    ['a malformed address', '/edu/api/docs/%', 'data'],
+    ['a map tile', '/proximity/tiles/3/4/3.png', 'data'],
+  ])('are on %s', async (_what, url, kind) => {
+    const res = await app.inject({ url });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+    const policy = String(res.headers['content-security-policy']);
+    expect(directive(policy, 'frame-ancestors')).toEqual(["'self'"]);
+    if (kind === 'data') expect(directive(policy, 'default-src')).toEqual(["'none'"]);
+    else expect(directive(policy, 'script-src')).toContain("'self'");
+  });
+
+  it("lets the pages run their own scripts and the inline one of their head by its hash, and nobody else's", async () => {
+    const policy = String((await app.inject({ url: '/' })).headers['content-security-policy']);
+    const hash = `'sha256-${createHash('sha256').update(INLINE).digest('base64')}'`;
+    expect(directive(policy, 'script-src')).toEqual(["'self'", hash]);
+    expect(policy).not.toContain('unsafe-eval');
+    expect(directive(policy, 'object-src')).toEqual(["'none'"]);
+    expect(directive(policy, 'worker-src')).toEqual(["'self'", 'blob:']);
+  });
+
+  it('the pages policy follows the settings: servers, page plug-in', () => {
+    const defaults = pagePolicy({});
+    expect(directive(defaults, 'img-src')).toEqual(["'self'", 'data:', 'blob:', 'https:', 'http:']);
+    expect(directive(defaults, 'connect-src')).toEqual(["'self'", 'data:', 'blob:']);
+    expect(directive(defaults, 'frame-src')).toEqual(expect.arrayContaining(["'self'", 'https://www.youtube.com', 'https://www.facebook.com']));
+
+    const set = pagePolicy({
+      EDU_SERVER_URL: 'https://edu.example/api-root',
+      PROX_SERVER_URL: 'https://prox.example:8443/',
+      PROX_PAGE_PLUGIN_URL: 'https://plugins.social.example/page.php',
+    });
+    expect(directive(set, 'connect-src')).toEqual(["'self'", 'data:', 'blob:', 'https://edu.example', 'https://prox.example:8443']);
+    expect(directive(set, 'frame-src')).toContain('https://plugins.social.example');
+    expect(directive(set, 'frame-src')).not.toContain('https://www.facebook.com');
+    // An unusable plug-in address adds nothing, rather than a source that voids the others.
+    expect(directive(pagePolicy({ PROX_PAGE_PLUGIN_URL: 'javascript:alert(1)' }), 'frame-src')).not.toContain("'none'");
+  });
+
+  it.each([
+    ['/proximity/', undefined],
+    ['', undefined],
+    ['HTTPS://Edu.Example/root', 'https://edu.example'],
+    ['http://prox.example:8080/', 'http://prox.example:8080'],
+    ['javascript:alert(1)', undefined],
+  ])('takes the source of %s as %s', (address, source) => {
+    expect(sourceOf(address)).toBe(source);
+  });
+});
+
+describe('sizes and ranges', () => {
+  const { admin } = DEMO_ACCOUNTS;
+  const post = (url: string, payload: string | object, headers: Record<string, string> = {}) =>
+    app.inject({ method: 'POST', url, payload, headers: { 'content-type': 'application/json', ...headers } });
+  const jpeg = (bytes: number) => `data:image/jpeg;base64,${Buffer.alloc(bytes, 7).toString('base64')}`;
+
+  it.each([
+    ['a partner request (no picture) over 128 KiB', '/proximity/ws/subscription/new', { firstName: 'n', padding: 'x'.repeat(140 * 1024) }, 413],
+    ['a profile with a picture of a shrunk photo (1.5 MB)', '/proximity/ws/profile/new', { user_id: admin.username, image: jpeg(1_500_000) }, 200],
+    ['a profile with a picture longer than a shrunk photo gives', '/proximity/ws/profile/new', { user_id: admin.username, image: jpeg(2_260_000) }, 400],
+    ['a profile of 4 MB', '/proximity/ws/profile/new', { user_id: admin.username, image: jpeg(3_000_000) }, 413],
+  ])('%s', async (_what, url, payload, status) => {
+    expect((await post(url, payload)).statusCode).toBe(status);
+  });
+
+  it('finds a place by a name of the longest length a place takes, in Arabic, and no longer', async () => {
+    const made = await post('/proximity/ws/pois/new', { name: 'مدرسة', sub_category_ids: 's31', lat: 30.9, lon: 9.9, manager_id: admin.id });
+    const long = 'م'.repeat(200);
+    expect((await post('/proximity/ws/pois/edit', { id: made.json()._id, name: long, sub_category_ids: 's31' })).statusCode).toBe(200);
+    const found = await app.inject({ url: `/proximity/ws/pois/name/${encodeURIComponent(long)}` });
+    expect(found.statusCode).toBe(200);
+    expect(found.json()).toMatchObject({ _id: made.json()._id });
+    expect((await app.inject({ url: `/proximity/ws/pois/name/${encodeURIComponent(long + 'م')}` })).statusCode).toBe(400);
+    expect((await app.inject({ url: `/proximity/ws/pois/${encodeURIComponent('ن'.repeat(1000))}` })).statusCode).toBeGreaterThanOrEqual(400);
+  });
+
+  it.each([
+    ['visits of a place', '/proximity/ws/pois/editSocialPoi', (id: string) => ({ id, visited: 1e308 })],
+    ['visits of a place past 2^31', '/proximity/ws/pois/editSocialPoi', (id: string) => ({ id, visited: 2 ** 31 })],
+    ['clicks of an advertisement', '/proximity/ws/ads/clicked', (id: string) => ({ id, nb_clicked: 1e20 })],
+  ])('refuses %s out of range', async (_what, url, payload) => {
+    const place = (await app.inject({ url: `/proximity/ws/pois/manager/${DEMO_ACCOUNTS.manager.id}` })).json()[0]._id as string;
+    const res = await post(url, payload(place));
+    expect(res.statusCode).toBe(400);
+    expect((await app.inject({ url: `/proximity/ws/pois/id/${place}` })).json().nb_visited).toBeLessThan(1e9);
+  });
+
+  it('refuses a body that is no UTF-8 and stores nothing of it', async () => {
+    // "مدرسة" in Windows-1256, the Arabic code page: no valid UTF-8.
+    const latin = Buffer.concat([Buffer.from('{"firstName":"'), Buffer.from([0xe3, 0xcf, 0xd1, 0xd3, 0xc9]), Buffer.from('","choice":"client"}')]);
+    const count = () => (app.db.prepare('SELECT count(*) AS n FROM prox_partner_requests').get() as { n: number }).n;
+    const before = count();
+    const res = await post('/proximity/ws/subscription/new', latin);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: 'invalid_request', message: expect.stringContaining('UTF-8') });
+    expect(count()).toBe(before);
+    const form = Buffer.concat([Buffer.from(tokenForm().replace(/username=[^&]*/, 'username=')), Buffer.from([0xff])]);
+    expect((await app.inject({ method: 'POST', url: '/edu/oauth/token', headers: TOKEN_HEADERS, payload: form })).statusCode).toBe(400);
+    // Valid UTF-8 still goes through, and a poisoned prototype is still refused.
+    expect((await post('/proximity/ws/subscription/new', { firstName: 'مدرسة', choice: 'client' })).statusCode).toBe(201);
+    expect((await post('/proximity/ws/subscription/new', '{"__proto__":{"x":1}}')).statusCode).toBe(400);
+  });
+});

@@ -1,0 +1,136 @@
+// What the account requests do against guessing and against overload: the attempt
+// limits, the equal work for unknown accounts, and the hashing kept off the file reads.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../seed/proximity.ts';
+import { TEST_SETTINGS, testApp } from '../testing.ts';
+
+const { beneficiary, manager } = DEMO_ACCOUNTS;
+const seg = encodeURIComponent;
+const accountUrl = (path: string, username: string, password: string) => `/proximity/${path}?password=${seg(password)}&username=${seg(username)}`;
+
+let app: FastifyInstance | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+describe('attempt limits of the account requests', () => {
+  const WINDOW = 15 * 60_000;
+  let clock = 0;
+  const limitedApp = async () => {
+    clock = 1_000_000;
+    app = await testApp({ settings: { ...TEST_SETTINGS, PROX_ATTEMPTS_PER_ADDRESS: '4', PROX_ATTEMPTS_PER_ACCOUNT: '2' }, now: () => clock });
+    return app;
+  };
+  const send = (path: string, username: string, password: string, from = '10.0.0.1') =>
+    app!.inject({ url: accountUrl(path, username, password) + (path === 'registerMobile/' ? '&manager=false' : ''), remoteAddress: from });
+
+  it.each([
+    ['failed sign-ins', 'loginMobile/', 'wrong', 401],
+    ['password resets', 'forget', 'new password', 200],
+    ['registrations', 'registerMobile/', 'pass', 201],
+  ])('%s: past the limit of one account name, 429 from every address until the window ends', async (_what, path, password, first) => {
+    await limitedApp();
+    const name = path === 'registerMobile/' ? 'fresh@demo.tn' : beneficiary.username;
+    expect((await send(path, name, password, '10.0.0.1')).statusCode).toBe(first);
+    expect((await send(path, name, password, '10.0.0.2')).statusCode).toBe(path === 'registerMobile/' ? 409 : first);
+    const refused = await send(path, name, password, '10.0.0.3');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ error: 'too_many_requests', message: expect.any(String) });
+    expect(Number(refused.headers['retry-after'])).toBe(WINDOW / 1000);
+    // Right password or not: nothing is tried while the account is held back.
+    expect((await send('loginMobile/', beneficiary.username, DEFAULT_DEMO_PASSWORD, '10.0.0.4')).statusCode).toBe(path === 'registerMobile/' ? 200 : 429);
+    clock += WINDOW;
+    expect((await send(path, name, password, '10.0.0.5')).statusCode).not.toBe(429);
+  });
+
+  it('past the limit of one address, 429 for every account name from it; other addresses go on', async () => {
+    await limitedApp();
+    for (const name of ['a@demo.tn', 'b@demo.tn', 'c@demo.tn', 'd@demo.tn']) expect((await send('loginMobile/', name, 'x')).statusCode).toBe(401);
+    expect((await send('loginMobile/', manager.username, DEFAULT_DEMO_PASSWORD)).statusCode).toBe(429);
+    expect((await send('registerMobile/', 'e@demo.tn', 'x')).statusCode).toBe(429);
+    expect((await send('loginMobile/', manager.username, DEFAULT_DEMO_PASSWORD, '10.0.0.9')).statusCode).toBe(200);
+  });
+
+  it('a proven password ends the count of its account; the account name counts in any letter case', async () => {
+    await limitedApp();
+    expect((await send('loginMobile/', beneficiary.username, 'wrong', '10.0.0.1')).statusCode).toBe(401);
+    expect((await send('loginMobile/', beneficiary.username, DEFAULT_DEMO_PASSWORD, '10.0.0.2')).statusCode).toBe(200);
+    expect((await send('loginMobile/', beneficiary.username, 'wrong', '10.0.0.3')).statusCode).toBe(401);
+    expect((await send('loginMobile/', beneficiary.username.toUpperCase(), 'wrong', '10.0.0.4')).statusCode).toBe(401);
+    expect((await send('loginMobile/', beneficiary.username, DEFAULT_DEMO_PASSWORD, '10.0.0.5')).statusCode).toBe(429);
+  });
+
+  it.each(['-1', '1.5', 'many'])('refuses PROX_ATTEMPTS_PER_ADDRESS=%s', async (value) => {
+    await expect(testApp({ settings: { ...TEST_SETTINGS, PROX_ATTEMPTS_PER_ADDRESS: value } })).rejects.toThrow('PROX_ATTEMPTS_PER_ADDRESS');
+  });
+});
+
+describe('passwords', () => {
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+  const timed = async (url: string) => {
+    const start = performance.now();
+    const res = await app!.inject({ url });
+    expect(res.statusCode).toBe(401);
+    return performance.now() - start;
+  };
+
+  it('an unknown account takes the same password work as a wrong password', async () => {
+    app = await testApp();
+    const wrong: number[] = [];
+    const unknown: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      wrong.push(await timed(accountUrl('loginMobile/', beneficiary.username, `wrong${i}`)));
+      unknown.push(await timed(accountUrl('loginMobile/', `nobody${i}@demo.tn`, `wrong${i}`)));
+    }
+    // scrypt takes tens of milliseconds; a lookup alone takes a fraction of one.
+    expect(median(unknown)).toBeGreaterThan(median(wrong) * 0.5);
+  });
+
+  it('the demo accounts share a password but not a salt', async () => {
+    app = await testApp();
+    const hashes = (app.db.prepare('SELECT password_hash FROM prox_users').all() as { password_hash: string }[]).map((r) => r.password_hash);
+    const salts = hashes.map((h) => h.split('$')[4]);
+    expect(salts).toHaveLength(Object.keys(DEMO_ACCOUNTS).length);
+    expect(new Set(salts).size).toBe(salts.length);
+  });
+
+  it('past the hashing queue, a sign-in is answered 503 at once, and the others still complete', async () => {
+    app = await testApp({ hashing: { threads: 1, queue: 1 } });
+    const answers = await Promise.all([0, 1, 2].map((i) => app!.inject({ url: accountUrl('loginMobile/', beneficiary.username, `wrong${i}`) })));
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([401, 401, 503]);
+    const busy = answers.find((r) => r.statusCode === 503)!;
+    expect(busy.json()).toEqual({ error: 'busy', message: expect.any(String) });
+    expect(busy.headers['retry-after']).toBeDefined();
+  });
+});
+
+describe('hashing beside the file reads', () => {
+  const dist = mkdtempSync(join(tmpdir(), 'prox-dist-'));
+  writeFileSync(join(dist, 'index.html'), `<!doctype html><title>index</title>${'<p>page</p>'.repeat(5000)}`);
+  afterAll(() => rmSync(dist, { recursive: true, force: true }));
+
+  it('a page is served while a flood of wrong sign-ins is still being hashed', async () => {
+    app = await testApp({ distDir: dist, settings: { ...TEST_SETTINGS, PROX_ATTEMPTS_PER_ADDRESS: '0', PROX_ATTEMPTS_PER_ACCOUNT: '0' } });
+    // Once, so that neither the page nor the hashing threads start during the measure.
+    await app.inject({ url: '/index.html' });
+    await app.inject({ url: accountUrl('loginMobile/', beneficiary.username, 'warm') });
+    let pending = 16;
+    const flood = Array.from({ length: 16 }, (_, i) =>
+      app!.inject({ url: accountUrl('loginMobile/', beneficiary.username, `wrong${i}`) }).then((r) => {
+        pending -= 1;
+        return r.statusCode;
+      }),
+    );
+    const page = await app.inject({ url: '/index.html' });
+    const stillHashing = pending;
+    expect(page.statusCode).toBe(200);
+    expect(await Promise.all(flood)).toEqual(Array(16).fill(401));
+    // Sixteen hashes take four rounds of libuv's four threads: the page came before most of them.
+    expect(stillHashing).toBeGreaterThanOrEqual(12);
+  });
+});
