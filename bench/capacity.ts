@@ -5,6 +5,7 @@ import { prng } from '../src/shared/prng';
 import { Raster } from '../server/seed/raster';
 import type { Browser, Page } from 'playwright-core';
 import { firstScreenMs } from './firstScreen';
+import { benchContext } from './context';
 
 export const BOOKMARKS = 50;
 /** Pictures per document, as contents. */
@@ -88,7 +89,7 @@ export interface CapacityResult {
 
 /** Saves the documents one after the other through the document screen, then lists and reopens them. */
 export async function saveListReopen(browser: Browser, base: string): Promise<CapacityResult> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  const context = await benchContext(browser, { viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   const page = await context.newPage();
   await serveBigDocuments(page);
   const saveMs: Record<number, number> = {};
@@ -163,7 +164,7 @@ async function seed(page: Page): Promise<void> {
  * the HTTP cache off, so that the first visit warms nothing.
  */
 export async function startWithStore(browser: Browser, base: string, address: string, shown: string, withBookmarks: boolean): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await benchContext(browser, { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   await page.goto(`${base}favicon.png`);
   if (withBookmarks) await seed(page);

@@ -1,6 +1,7 @@
 // The map view alone (page bench/map): from a search answer to its markers painted, and the
 // frames of panning over 2,000 places, both under 4x CPU throttling at phone size.
 import type { Browser, CDPSession, Page } from 'playwright-core';
+import { benchContext } from './context';
 
 interface Opened {
   page: Page;
@@ -10,7 +11,7 @@ interface Opened {
 
 /** The map page over the reference server's tiles, its first view reported and its tiles loaded. */
 async function openMap(browser: Browser, mapUrl: string, tileUrl: string): Promise<Opened> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  const context = await benchContext(browser, { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
   const page = await context.newPage();
   await page.goto(`${mapUrl}?tiles=${encodeURIComponent(tileUrl)}`);
   await page.waitForFunction('window.mapBench && window.mapBench.bounds.length > 0');

@@ -5,6 +5,7 @@ import type { Browser } from 'playwright-core';
 import { seedStore } from '../e2e/store';
 import { answer } from './map/answer';
 import { panFrames, percentile, type PanFrames } from './map';
+import { benchContext } from './context';
 
 export interface MapTabRun {
   places: number;
@@ -14,7 +15,7 @@ export interface MapTabRun {
 
 /** Opens `#/tab/map/<id>` of a page whose store keeps `count` places, the shown one among them. */
 async function openTab(browser: Browser, base: string, count: number) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  const context = await benchContext(browser, { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
   const page = await context.newPage();
   const places = answer(count, 1);
   const shown = places[Math.floor(count / 2)]!;

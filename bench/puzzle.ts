@@ -1,6 +1,7 @@
 // Dragging pieces of a 7 × 7 puzzle: the time of each move handler and of each frame while a
 // piece follows the pointer, one move a frame, under 4× CPU throttling.
 import type { Browser } from 'playwright-core';
+import { benchContext } from './context';
 
 export interface PuzzleResult {
   pieces: number;
@@ -19,7 +20,7 @@ const p95 = (xs: number[]) => {
 };
 
 export async function measurePuzzle(browser: Browser, base: string, pieces = 10, moves = 100): Promise<PuzzleResult> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await benchContext(browser, { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   // The bench runs under a loader that names inner functions with a helper the page lacks.
   await page.addInitScript('globalThis.__name = (f) => f');

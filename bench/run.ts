@@ -17,6 +17,7 @@ import { measurePuzzle, puzzleTable } from './puzzle';
 import { mapTables, measureMarkers, measurePan, type MarkersRun, type PanResult } from './map';
 import { mapTabTable, measureMapTab, measureMapTabPan, type MapTabRun } from './mapTab';
 import { audit, auditTable } from './lighthouse';
+import { benchContext } from './context';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 /** Rounds of the start-up table: a start differs by tens of ms from one to the next, so it takes more. */
@@ -69,7 +70,7 @@ interface Sample {
 }
 
 async function measure(browser: Browser, url: string, shown: string, withSizes: boolean): Promise<Sample> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await benchContext(browser, { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -103,7 +104,7 @@ async function measure(browser: Browser, url: string, shown: string, withSizes: 
 
 /** From the search answer to its tiles drawn, for a list of `count` documents. */
 async function measureSearch(browser: Browser, base: string, count: number): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await benchContext(browser, { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   const docs = Array.from({ length: count }, (_, i) => ({
     id: i + 1,

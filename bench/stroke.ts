@@ -1,6 +1,7 @@
 // One long stroke on the drawing pad: the time of its first and last 100 moves, and how far its
 // pixels are from re-stroking the whole path at every move, which is what the look must match.
 import type { Browser } from 'playwright-core';
+import { benchContext } from './context';
 
 export interface StrokeResult {
   width: number;
@@ -22,7 +23,7 @@ export const TOLERANCE = 16;
 
 export async function measureStroke(browser: Browser, base: string, width: number, count = 5000): Promise<StrokeResult> {
   // Sideways, as the pad is made to be held: the surface of a phone in landscape.
-  const context = await browser.newContext({ viewport: { width: 844, height: 390 }, deviceScaleFactor: 1 });
+  const context = await benchContext(browser, { viewport: { width: 844, height: 390 }, deviceScaleFactor: 1 });
   const page = await context.newPage();
   // The bench runs under a loader that names inner functions with a helper the page lacks.
   await page.addInitScript('globalThis.__name = (f) => f');

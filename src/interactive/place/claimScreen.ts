@@ -12,6 +12,9 @@ import type { Load } from '../screenTools';
 import { messageThread } from './messages';
 import { REQUEST } from './requestScreen';
 
+/** A claim's lines on its card: its text, its kind, its state. */
+export const claimLines = (c: Claim): Array<string | undefined> => [c.description, c.infraction ? `المخالفة : ${c.infraction}` : undefined, c.status];
+
 export interface ClaimContext {
   placeName?: string;
   /** Who the messages are written to: the place's e-mail address. */

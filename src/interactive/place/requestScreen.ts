@@ -19,6 +19,9 @@ export const APPROVED_TITLE = 'تمت الموافقة بنجاح،';
 /** The approval text of a request: approved only when the server says so. */
 export const approvalText = (d: Pick<Demande, 'approuve'>) => (d.approuve === true ? APPROVED : NOT_APPROVED);
 
+/** A request's lines on its card: its text, the requester's telephone where asked, its approval. */
+export const requestLines = (d: Demande, withTel = false): Array<string | undefined> => [d.description, withTel ? d.tel : undefined, approvalText(d)];
+
 /** What the screen shows of the page that opened it; nothing of it on the favourites tab. */
 export interface RequestContext {
   placeName?: string;
