@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../server/seed/proximity';
-import { alertShown, settled, storedValue, tapAlertButton, useBrowser, waitForTitle } from './harness';
-import { api, bodyOf, looked, modal, succeeded, type Record_ } from './placeSession';
+import { alertShown, settled, storedValue, tapAlertButton, useBrowser, waitForTitle, type TestPage } from './harness';
+import { api, bodyOf, looked, modal, newRequest, succeeded, type Record_ } from './placeSession';
 import { screen, signedIn } from './proximitySession';
 
 const current = useBrowser({ allowConsoleErrors: /Failed to load resource/ });
@@ -24,24 +24,16 @@ async function favourites(page: Page, section?: string): Promise<void> {
 }
 
 /** A request of the beneficiary's own, made for the test through the server. */
-async function ownRequest(page: Page, description: string): Promise<void> {
-  const status = await page.evaluate(async ([text, client]) => {
-    const services = (await (await fetch('proximity/ws/services/pois/0000001a3531b7ba90d38842')).json()) as Array<{ _id: string }>;
-    const r = await fetch('proximity/ws/demandes/new', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ description: text, lat: 36.8, lon: 10.1, approuve: false, tel: '22', service_id: services[0]!._id, client_id: client }),
-    });
-    return r.status;
-  }, [description, ME.id] as const);
-  expect(status).toBeLessThan(300);
+async function ownRequest(t: TestPage, description: string): Promise<void> {
+  const services = await api<Record_[]>(t, 'ws/services/pois/0000001a3531b7ba90d38842');
+  await newRequest(t.page, { description, serviceId: services[0]!._id, clientId: ME.id });
 }
 
 describe('the favourites tab', () => {
   it('a beneficiary: no places section; a request opened, written about, edited and deleted, its list loaded again after the delete', async () => {
     const t = current();
     await signedIn(t, 'beneficiary');
-    await ownRequest(t.page, 'طلب للتجربة');
+    await ownRequest(t, 'طلب للتجربة');
     await favourites(t.page);
     expect(await t.page.locator('.favorite-tab').allInnerTexts()).toEqual(['ملاحظات', 'طلبات', 'بلاغات']);
     await looked(t.page, 'the favourites tab');

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../server/seed/proximity';
 import { alertShown, settled, tapAlertButton, useBrowser } from './harness';
 import { GPS_MARK, jpegSize, photoWithExif } from './photos';
-import { api, bodyOf, looked, managedPlace, modal, openPlace, opened, succeeded, type Record_ } from './placeSession';
+import { api, bodyOf, looked, managedPlace, modal, newRequest, openPlace, opened, succeeded, type Record_ } from './placeSession';
 import { screen, signedIn } from './proximitySession';
 
 const current = useBrowser({ allowConsoleErrors: /Failed to load resource|ERR_NAME_NOT_RESOLVED|ERR_INTERNET_DISCONNECTED/ });
@@ -77,15 +77,7 @@ describe('requests and claims on the place page', () => {
     if (!found) throw new Error('the demo data has no managed place with claims and a service');
     const { poi, service } = found;
     const description = `طلب للموافقة ${Date.now()}`;
-    const made = await t.page.evaluate(async ([text, serviceId, client]) => {
-      const r = await fetch('proximity/ws/demandes/new', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ description: text, lat: 36.8, lon: 10.1, approuve: false, service_id: serviceId, client_id: client }),
-      });
-      return r.status;
-    }, [description, service._id, DEMO_ACCOUNTS.beneficiary.id] as const);
-    expect(made).toBeLessThan(300);
+    await newRequest(t.page, { description, serviceId: service._id, clientId: DEMO_ACCOUNTS.beneficiary.id });
     const demande = (await api<Demande[]>(t, `ws/demandes/service/${service._id}`)).find((d) => d.description === description)!;
     await openPlace(t, poi);
 

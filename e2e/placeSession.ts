@@ -60,3 +60,16 @@ export async function succeeded(page: Page): Promise<void> {
   await tapAlertButton(page, 'نعم');
 }
 
+
+/** A request for a service made straight through the server, as the app sends one. */
+export async function newRequest(page: Page, request: { description: string; serviceId: string; clientId: string }): Promise<void> {
+  const status = await page.evaluate(async (r) => {
+    const answer = await fetch('proximity/ws/demandes/new', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ description: r.description, lat: 36.8, lon: 10.1, approuve: false, tel: '22', service_id: r.serviceId, client_id: r.clientId }),
+    });
+    return answer.status;
+  }, request);
+  expect(status).toBeLessThan(300);
+}

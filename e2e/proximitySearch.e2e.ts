@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { alertShown, checkA11y, seedStore, settled, storedValue, tapAlertButton, useBrowser, waitForStored, waitForTitle, type TestPage } from './harness';
+import { alertShown, checkA11y, seedStore, settled, storedValue, tapAlertButton, useBrowser, visit, waitForStored, waitForTitle, type TestPage } from './harness';
 import { CONNECTION_FAILURE, proximityRequests, screen, signedIn } from './proximitySession';
 import { tooSmall, visibleTargets } from './touchTargets';
 
@@ -216,6 +216,10 @@ describe('search tab and place lists', () => {
     await t.page.goBack();
     await t.page.waitForURL(/#\/tab\/search$/);
 
+    // A fresh start of the search tab, which writes no map area, takes the seed: a write that the
+    // page of the map tab still had under way could otherwise land after it.
+    await t.page.goto('about:blank');
+    await visit(t, 'proximity.html#/tab/search');
     await seedStore(t.page, { bounds: SEA });
     await t.page.reload();
     await waitForTitle(t.page, 'بحث');

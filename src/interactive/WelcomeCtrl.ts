@@ -21,6 +21,11 @@ export const UNKNOWN_ACCOUNT = 'لم يقع إستعمال هذا المستخد
 export const SUBSCRIBED_TEXT = 'تم إرسال الطلب. سوف يتم الإتصال بكم قريبا';
 export const DEFAULT_CATEGORY = 3;
 export const CATEGORY = 'category';
+
+/** A category id as the store may keep it: a non-empty text or a number; anything else is none. */
+export function categoryOf(value: unknown): string | number | undefined {
+  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value)) ? value : undefined;
+}
 export const CATEGORIES = 'categories';
 /** Where a sign-in leads: the map around the user. */
 export const SIGNED_IN_ADDRESS = '/tab/map/';

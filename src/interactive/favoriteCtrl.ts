@@ -14,14 +14,12 @@ import {
   deleteClaim, deleteDemande, getClientAvis, getClientDemandes, getClientNotes, getManagerPois, getUserClaims,
 } from '../proximity-client/requests';
 import { SERVER_FAILURE } from '../shared/alerts';
-import { formPicture } from '../shared/formPicture';
-import { NotAPictureError } from '../platform/pictures';
 import { storedUser } from './account';
-import { NOT_A_PICTURE_TEXT } from './AccountCtrl';
 import type { InteractiveConfig } from './config';
 import { claimPhoto } from './place/claims';
 import { claimScreen } from './place/claimScreen';
-import { NO_IMAGE, isCoordinate, storedLocation } from './place/page';
+import { isCoordinate, storedLocation } from './place/page';
+import { pictureInput } from './place/picture';
 import { canSaveRating, chooseStars, ratingForm, type RatingForm } from './place/ratings';
 import { requestScreen } from './place/requestScreen';
 import { REQUEST_TEL_MAX } from './place/requests';
@@ -96,6 +94,7 @@ export function favoriteCtrl(deps: FavoriteDeps) {
     noteForm: ratingForm(),
     avisForm: ratingForm(),
   });
+  const picture = pictureInput(state, deps);
   const screenDeps = { server, store, ui, locations, load, confirmed, go: deps.go };
   const requestView = requestScreen(screenDeps, true);
   const claimView = claimScreen(
@@ -244,21 +243,8 @@ export function favoriteCtrl(deps: FavoriteDeps) {
       void locations.editRequest(d, state.storyImage, { ...state.newLocation });
     },
 
-    /** The picture of the open edit form: a chosen file, shrunk; the trash gives the placeholder's address. */
-    preview(): string {
-      return state.storyImage || NO_IMAGE;
-    },
-    async uploadFile(chooser: { files: ArrayLike<Blob> | null }): Promise<void> {
-      try {
-        const picture = await formPicture(deps.files, chooser);
-        if (picture !== undefined) state.storyImage = picture;
-      } catch (error) {
-        if (error instanceof NotAPictureError) void ui.showAlert(NOT_A_PICTURE_TEXT, '');
-      }
-    },
-    deleteImage(): void {
-      state.storyImage = new URL(NO_IMAGE, deps.rootUrl).href;
-    },
+    /** The picture input of the edit forms: a chosen file, shrunk; the trash gives the placeholder's address. */
+    ...picture,
     /** The camera of the claim edit form. */
     async captureLow(): Promise<void> {
       const photo = await claimPhoto({ capture: deps.capture, files: deps.files, ui });

@@ -345,24 +345,25 @@ describe('the add-place form', () => {
   it('a chosen picture is shrunk before it is sent; the trash sends the placeholder\'s full address', async () => {
     const t = await filled();
     t.http.answer('GET', 'ws/subcategories/s31', { status: 200, data: SUBS[0] });
-    await t.ctrl.choosePicture({ files: [new Blob(['x'], { type: 'image/png' })] });
-    expect(t.s.preview).toBe('data:image/png;base64,eA==#shrunk-1280');
-    await t.ctrl.choosePicture({ files: [] });
-    expect(t.s.image).toBe('data:image/png;base64,eA==#shrunk-1280');
+    await t.ctrl.picture.uploadFile({ files: [new Blob(['x'], { type: 'image/png' })] });
+    expect(t.ctrl.picture.preview()).toBe('data:image/png;base64,eA==#shrunk-1280');
+    await t.ctrl.picture.uploadFile({ files: [] });
+    expect(t.s.storyImage).toBe('data:image/png;base64,eA==#shrunk-1280');
     await t.ctrl.save();
     expect(JSON.parse(t.http.sent[1]!.body!).image).toBe('data:image/png;base64,eA==#shrunk-1280');
     t.ctrl.pressed({ lat: 35, lng: 9 });
     t.s.newLocation.name = 'ثانية';
-    t.ctrl.removePicture();
-    expect(t.s.preview).toBe('pois/img/no-image.jpg');
+    t.ctrl.picture.deleteImage();
+    // The preview shows the placeholder, by the full address that is sent.
+    expect(t.ctrl.picture.preview()).toBe('https://app.example/www/pois/img/no-image.jpg');
     await t.ctrl.save();
     expect(JSON.parse(t.http.sent[3]!.body!).image).toBe('https://app.example/www/pois/img/no-image.jpg');
   });
 
   it('a file that is no picture keeps the picture as it was and says so', async () => {
     const t = await filled();
-    await t.ctrl.choosePicture({ files: [new Blob(['x'], { type: 'text/plain' })] });
-    expect(t.s.image).toBeUndefined();
+    await t.ctrl.picture.uploadFile({ files: [new Blob(['x'], { type: 'text/plain' })] });
+    expect(t.s.storyImage).toBeUndefined();
     expect(t.ui.alerts.at(-1)?.text).toBe('الملف المختار ليس صورة، بقيت الصورة كما كانت.');
   });
 });

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { HttpClient } from '../platform/http';
 import type { LoaderService } from '../platform/loader';
 import { createMapModel, isLatLng, type LatLng, type MapModel, type MarkerPopup, type PopupAction, type PositionService } from '../platform/map';
-import { NotAPictureError, type PictureFiles } from '../platform/pictures';
+import type { PictureFiles } from '../platform/pictures';
 import type { AppStore } from '../platform/store';
 import type { UiService } from '../platform/ui';
 import type { ProximityServer } from '../proximity-client/config';
@@ -11,12 +11,13 @@ import type { LocationsService } from '../proximity-client/LocationsService';
 import type { Poi, Subcategory, User } from '../proximity-client/records';
 import { getPoi, getSubcategory } from '../proximity-client/requests';
 import { CONNECTION_FAILURE, SERVER_FAILURE } from '../shared/alerts';
-import { formPicture } from '../shared/formPicture';
 import { isObject } from '../shared/guards';
 import { USER, storedUser } from './account';
-import { NOT_A_PICTURE_TEXT } from './AccountCtrl';
 import type { InstructionsService } from './InstructionsService';
+import { isCoordinate } from './place/page';
+import { pictureInput } from './place/picture';
 import { placesById } from './searchLocations';
+import { BOUNDS, LOCATION, REQUEST } from './storeKeys';
 import { loadSubcategories } from './subcategories';
 import { DEFAULT_CATEGORY, emailValue } from './WelcomeCtrl';
 
@@ -28,15 +29,11 @@ export const OPEN_PLACE_LABEL = 'صفحة الموقع';
 
 /** Where the map starts when no position was ever stored. */
 export const DEFAULT_CENTER: LatLng = { lat: 33.7732938, lng: 10.7536635 };
-export const NO_IMAGE = 'pois/img/no-image.jpg';
 export const PERSON_ICON = 'pois/css/person-icon.png';
 export const REQUEST_ICON = 'pois/css/news/ask_service.png';
 export const CLAIM_ICON = 'pois/css/news/search.png';
 export const SERVICE_ICON = 'pois/css/news/flag_finish.png';
 
-export const LOCATION = 'location';
-export const BOUNDS = 'bounds';
-export const REQUEST = 'request';
 
 /** The place whose page a pop-up opens; each id one path segment. */
 export const placeAddress = (id: string) => `#/tab/poi/${encodeURIComponent(id)}`;
@@ -92,11 +89,10 @@ const emptyForm = (): AddLocationForm => ({
 
 const isAdmin = (user: Partial<User>) => user.admin === 1 || user.admin === true;
 const given = (text: string) => (text.trim() === '' ? undefined : text);
-const coordinate = (v: Coordinate, limit: number): v is number => typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= limit;
 
 /** The position of the form's record, when both of its coordinates are usable. */
 function positionOf(l: NewLocation): LatLng | null {
-  return coordinate(l.lat, 90) && coordinate(l.lng, 180) ? { lat: l.lat, lng: l.lng } : null;
+  return isCoordinate(l.lat, 90) && isCoordinate(l.lng, 180) ? { lat: l.lat, lng: l.lng } : null;
 }
 
 /** Why the form cannot be saved, or undefined when it can. */
@@ -125,10 +121,10 @@ export function mapCtrl(deps: MapCtrlDeps) {
     newLocation: { lat: '', lng: '', name: '' } as NewLocation,
     form: emptyForm(),
     /** The form's image: undefined until a picture is chosen or removed. */
-    image: undefined as string | undefined,
-    preview: NO_IMAGE,
+    storyImage: undefined as string | null | undefined,
     saving: false,
   });
+  const picture = pictureInput(state, deps);
   let closed = false;
   const offBounds = map.onBounds((bounds, byUser) => {
     if (byUser && !closed) void store.set(BOUNDS, bounds);
@@ -315,23 +311,8 @@ export function mapCtrl(deps: MapCtrlDeps) {
       return addLocationProblem(state.newLocation, state.form, state.subcategories);
     },
 
-    /** A chosen file, shrunk, becomes the form's image; no file changes nothing. */
-    async choosePicture(chooser: { files: ArrayLike<Blob> | null }): Promise<void> {
-      try {
-        const picture = await formPicture(deps.files, chooser);
-        if (picture === undefined) return;
-        state.image = picture;
-        state.preview = picture;
-      } catch (error) {
-        if (error instanceof NotAPictureError) void ui.showAlert(NOT_A_PICTURE_TEXT, '');
-      }
-    },
-
-    /** The trash: the placeholder again, and its full address as the image sent. */
-    removePicture(): void {
-      state.preview = NO_IMAGE;
-      state.image = new URL(NO_IMAGE, deps.rootUrl).href;
-    },
+    /** The form's picture input: a chosen file, shrunk; the trash sends the placeholder's full address. */
+    picture,
 
     /** Saves the new place once its subcategory's icon is known; a press while it runs does nothing. */
     async save(): Promise<void> {
@@ -358,7 +339,7 @@ export function mapCtrl(deps: MapCtrlDeps) {
       const name = state.newLocation.name;
       void deps.locations.addPoi(
         { lat: at.lat, lng: at.lng, name }, f.subcategory, subcategory.icone, state.user._id ?? '', given(f.description),
-        state.image, f.notable, given(f.tel), given(f.email.trim()), f.service, given(f.responsable), given(f.adresse),
+        state.storyImage, f.notable, given(f.tel), given(f.email.trim()), f.service, given(f.responsable), given(f.adresse),
       );
       state.formOpen = false;
       if (closed) return;

@@ -36,7 +36,7 @@ export type PoiDeps = PlaceDeps & { capture: CameraDeps['capture']; files: Camer
 export function poiCtrl(deps: PoiDeps, key: string) {
   const page = placePage(deps, key);
   const { state } = page;
-  const picture = pictureInput(page);
+  const picture = pictureInput(state, deps);
   const edit = placeEdit(page);
   const ratings = placeRatings(page);
   const services = placeServices(page);

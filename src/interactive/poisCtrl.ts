@@ -10,7 +10,7 @@ import type { LatLng, MapBox, Poi } from '../proximity-client/records';
 import { getPoisInBox, searchPois } from '../proximity-client/requests';
 import { CONNECTION_FAILURE } from '../shared/alerts';
 import { isObject } from '../shared/guards';
-import { BOUNDS } from './mapCtrl';
+import { BOUNDS } from './storeKeys';
 import type { ScreenNav } from './screenNav';
 import { rememberPlaces } from './searchLocations';
 import { stateAddress } from './states';

@@ -3,7 +3,7 @@ import type { AppStore } from '../platform/store';
 import type { UiService } from '../platform/ui';
 import type { ProximityServer } from '../proximity-client/config';
 import { logout } from '../proximity-client/requests';
-import { CATEGORY, DEFAULT_CATEGORY } from './WelcomeCtrl';
+import { CATEGORY, DEFAULT_CATEGORY, categoryOf } from './WelcomeCtrl';
 
 export const SIGN_OUT_TITLE = 'خروج';
 export const SIGN_OUT_TEXT = 'هل أنت متأكد؟';
@@ -18,9 +18,7 @@ export interface SignOutDeps {
 
 /** The welcome screen of the stored category; a malformed one is the first category. */
 function welcomeAddress(store: Pick<AppStore, 'get'>): string {
-  const category = store.get(CATEGORY);
-  const id = (typeof category === 'string' && category !== '') || typeof category === 'number' ? category : DEFAULT_CATEGORY;
-  return `/welcome/${encodeURIComponent(String(id))}`;
+  return `/welcome/${encodeURIComponent(String(categoryOf(store.get(CATEGORY)) ?? DEFAULT_CATEGORY))}`;
 }
 
 /**

@@ -9,12 +9,7 @@ import { interactiveConfig, type InteractiveEnv } from './config';
 import type { ProximityContext } from './context';
 import { createInstructionsService } from './InstructionsService';
 import { TabStacks } from './tabStacks';
-import { CATEGORY } from './WelcomeCtrl';
-
-/** The stored category, when it is one: a text or a number. */
-function categoryOf(value: unknown): string | number | undefined {
-  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value)) ? value : undefined;
-}
+import { CATEGORY, categoryOf } from './WelcomeCtrl';
 
 export interface ProximityStart {
   platform: Platform;

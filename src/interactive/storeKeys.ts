@@ -9,5 +9,10 @@ export const SUBCATEGORIES_OF = 'subcategoriesOf';
 /** The same for the stored `infractions`, the claim kinds. */
 export const INFRACTIONS_OF = 'infractionsOf';
 
+/** Keys written by the screens: the last point and area of the map, and the record handed to the map tab. */
+export const LOCATION = 'location';
+export const BOUNDS = 'bounds';
+export const REQUEST = 'request';
+
 /** Keys page proximity reads at its start. */
 export const INTERACTIVE_PRELOAD = [...PROXIMITY_PRELOAD, SUBCATEGORIES_OF, INFRACTIONS_OF] as const;

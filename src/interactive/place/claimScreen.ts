@@ -7,10 +7,10 @@ import { getClaimStatuses } from '../../proximity-client/requests';
 import { SERVER_FAILURE } from '../../shared/alerts';
 import { dateLabel } from '../../shared/labels';
 import { stateAddress } from '../states';
-import { CATEGORY, DEFAULT_CATEGORY } from '../WelcomeCtrl';
+import { CATEGORY, DEFAULT_CATEGORY, categoryOf } from '../WelcomeCtrl';
 import type { Load } from '../screenTools';
 import { messageThread } from './messages';
-import { REQUEST } from './requestScreen';
+import { REQUEST } from '../storeKeys';
 
 /** A claim's lines on its card: its text, its kind, its state. */
 export const claimLines = (c: Claim): Array<string | undefined> => [c.description, c.infraction ? `المخالفة : ${c.infraction}` : undefined, c.status];
@@ -34,8 +34,7 @@ export interface ClaimScreenDeps {
 
 /** The category in force, as the store keeps it. */
 export function storedCategory(store: Pick<AppStore, 'get'>): string | number {
-  const c = store.get(CATEGORY);
-  return (typeof c === 'string' && c !== '') || (typeof c === 'number' && Number.isFinite(c)) ? c : DEFAULT_CATEGORY;
+  return categoryOf(store.get(CATEGORY)) ?? DEFAULT_CATEGORY;
 }
 
 /**

@@ -12,6 +12,9 @@ import { PROXIMITY_DEFAULTS } from '../../proximity-client/storeKeys';
 import { isObject } from '../../shared/guards';
 import type { InteractiveConfig } from '../config';
 import { busyLoad, confirmer } from '../screenTools';
+import { LOCATION } from '../storeKeys';
+
+export { LOCATION, REQUEST } from '../storeKeys';
 
 export { CONFIRM_TEXT } from '../screenTools';
 
@@ -32,8 +35,6 @@ export interface PlaceDeps {
   go(address: string): void;
 }
 
-export const LOCATION = 'location';
-export const REQUEST = 'request';
 export const NO_IMAGE = 'pois/img/no-image.jpg';
 export const ARCHIVE_TITLE = 'إضافة إلى الأرشيف';
 export const PUBLISH_TITLE = ' إعادة نشر';

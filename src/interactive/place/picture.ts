@@ -1,14 +1,22 @@
 import { NotAPictureError } from '../../platform/pictures';
 import { formPicture } from '../../shared/formPicture';
 import { NOT_A_PICTURE_TEXT } from '../AccountCtrl';
-import { NO_IMAGE, type PlacePage } from './page';
+import type { PictureFiles } from '../../platform/pictures';
+import type { UiService } from '../../platform/ui';
+import { NO_IMAGE } from './page';
+
+export interface PictureDeps {
+  files: Pick<PictureFiles, 'shrink'>;
+  ui: Pick<UiService, 'showAlert'>;
+  /** The folder of the package's pages, against which the placeholder is addressed. */
+  rootUrl: string;
+}
 
 /**
- * The picture input of every form of the place page: a file chosen, or the trash. Both set the
- * page's one pending picture, which the next save of any form sends.
+ * The picture input of a screen's forms: a file chosen, or the trash. Both set the screen's
+ * one pending picture (`state.storyImage`), which the next save of any of its forms sends.
  */
-export function pictureInput(page: PlacePage) {
-  const { state, deps } = page;
+export function pictureInput(state: { storyImage: string | null | undefined }, deps: PictureDeps) {
   /** The placeholder's full address: what a save sends once the picture was removed. */
   const placeholder = new URL(NO_IMAGE, deps.rootUrl).href;
 

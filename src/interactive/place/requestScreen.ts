@@ -7,10 +7,10 @@ import type { Demande } from '../../proximity-client/records';
 import { getUser } from '../../proximity-client/requests';
 import { dateLabel } from '../../shared/labels';
 import { stateAddress } from '../states';
+import { REQUEST } from '../storeKeys';
 import { messageThread } from './messages';
 import type { Load } from '../screenTools';
 
-export const REQUEST = 'request';
 export const NOT_APPROVED = 'لم تتم الموافقة';
 export const APPROVED = 'تمت الموافقة';
 export const APPROVE_TITLE = 'الموافقة على الطلب';
