@@ -88,12 +88,14 @@ describe('the favourites tab', () => {
   it('a rating\'s text changed without touching the stars keeps its stars; its claims open without the manager\'s tools', async () => {
     const t = current();
     await signedIn(t, 'beneficiary');
+    // The first card is the first rating of the list the screen received: other tests add ratings of this user meanwhile.
+    const listed = t.page.waitForResponse((r) => r.url().endsWith(`/ws/notes/client/${ME.id}`));
     await favourites(t.page, 'ملاحظات');
+    const notes = (await (await listed).json()) as Array<Record_ & { note: number; description: string }>;
+    const note = notes[0]!;
     const first = screen(t.page).locator('.rating-card').first();
     await first.waitFor();
     await looked(t.page, 'the user\'s ratings');
-    const notes = await api<Array<Record_ & { note: number; description: string }>>(t, `ws/notes/client/${ME.id}`);
-    const note = notes[0]!;
     await first.click();
     const form = modal(t.page, 'تعديل ملاحظة');
     await form.waitFor();
@@ -105,7 +107,7 @@ describe('the favourites tab', () => {
     await form.getByRole('button', { name: 'حفظ' }).click();
     expect(await sent).toMatchObject({ description: 'نص جديد للملاحظة', note: note.note, last: note.note, id: note._id });
     await succeeded(t.page);
-    await first.getByText('نص جديد للملاحظة').waitFor();
+    await screen(t.page).locator('.rating-card', { hasText: 'نص جديد للملاحظة' }).waitFor();
 
     await favourites(t.page, 'بلاغات');
     const claim = screen(t.page).locator('.request-card .request-open').first();

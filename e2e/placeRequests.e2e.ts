@@ -124,11 +124,13 @@ describe('requests and claims on the place page', () => {
     await settled(t.page);
 
     // The claims: a state chosen and cancelled stays the server's; chosen and saved, it is the claim's.
+    // The first card is the first claim of the list the screen received, whatever other tests file meanwhile.
+    const listed = t.page.waitForResponse((r) => r.url().endsWith(`/ws/requests/poi/${poi._id}`));
     await screen(t.page).getByRole('button', { name: 'بلاغات', exact: true }).click();
+    const before = ((await (await listed).json()) as Claim[])[0]!;
     const claimCard = screen(t.page).locator('section[aria-label="بلاغات"] .request-open').first();
     await claimCard.waitFor();
     await looked(t.page, 'the claims of a place');
-    const before = (await api<Claim[]>(t, `ws/requests/poi/${poi._id}`))[0]!;
     await claimCard.click();
     const claim = modal(t.page, '').filter({ hasText: 'البلاغ :' });
     await claim.waitFor();
