@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { INDEX_PRELOAD, INDEX_PROBE } from './src/tavelorini/storeKeys.ts';
 import { POIS_PRELOAD } from './src/proximity-client/storeKeys.ts';
 import { ionicModuleSideEffects, ionicVueParts } from './scripts/build/ionic.ts';
+import { fetchAhead } from './scripts/build/fetchAhead.ts';
 import { precompress } from './scripts/build/precompress.ts';
 
 const root = import.meta.dirname;
@@ -73,6 +74,8 @@ export default defineConfig({
     ionicVueParts(),
     pageHead(),
     preloadFont(),
+    // The map page's largest paint is its map: the map library is on its way while the page starts.
+    fetchAhead({ 'pois/index.html': ['src/platform/web/leafletMap.ts'] }, pagePath),
     // An installable web app: the worker keeps the five pages and their assets for use offline.
     // It is registered by the platform after the page has loaded (no script of the plugin's own).
     VitePWA({

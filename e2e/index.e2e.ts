@@ -76,6 +76,9 @@ describe('page index', () => {
     await t.page.locator(`${SHOWN_PAGE} .menu-button`).click();
     await t.page.locator('ion-menu.show-menu').waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // It opens drawn whole, though it is drawn a row at a time when the page builds it.
+    expect(await t.page.locator('ion-menu ion-item').count()).toBe(5);
+    expect(await t.page.locator('ion-menu ion-footer ion-button').count()).toBe(3);
   });
 
   it('the side menu opens from the right and its items and footer lead where they say', async () => {

@@ -31,12 +31,18 @@ describe('page pois/index', () => {
     const t = current();
     await t.context.grantPermissions(['geolocation']);
     await t.context.setGeolocation(TUNIS);
+    const files: string[] = [];
+    t.page.on('request', (r) => r.url().includes('/assets/') && files.push(r.url().replace(/.*\/assets\//, '')));
     await visit(t, 'pois/index.html');
     // Its bar shows before the router has run; then the address becomes the map screen's.
     await t.page.waitForURL(/#\/app\/map$/);
     // The page reads right to left; the map library lays itself out left to right inside it.
     expect(await t.page.locator('html').getAttribute('dir')).toBe('rtl');
     expect(await t.page.locator('.leaflet-container').evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
+    // The map library is asked for from the head, before the page's start, and fetched once: the map takes what came.
+    const first = (name: RegExp) => files.findIndex((f) => name.test(f));
+    expect(files.filter((f) => f.startsWith('leafletMap-')).map((f) => f.replace(/.*\./, ''))).toEqual(['js', 'css']);
+    expect(first(/^leafletMap-.*\.js$/)).toBeLessThan(first(/^startWeb-/));
     const hint = await alertShown(t.page);
     expect(hint).toEqual({ header: 'تنبيه', message: 'خدمة المواقع تتطلب ربطاً بالإنترنت، لإضافة موقع مفضل قم بالضغط على الخريطة' });
     await tapAlertButton(t.page, 'نعم');
@@ -236,6 +242,23 @@ describe('page pois/index', () => {
     await waitForStored(t.page, 'savedLocations', (v) => Array.isArray(v) && v.length === 0);
     await t.page.getByRole('button', { name: 'القائمة' }).first().click();
     await right.getByText('لا توجد خدمات مفضلة').waitFor();
+  });
+
+  it('a tap on the menu button as soon as it shows opens that menu drawn whole, though it is drawn a row at a time otherwise', async () => {
+    const t = current();
+    const types = (await (await t.page.request.get(`${t.baseUrl}proximity/ws/newstypes`)).json()) as unknown[];
+    expect(types.length).toBeGreaterThan(1);
+    // A slow phone: the tap comes before the page has drawn its menus on its own.
+    const cdp = await t.context.newCDPSession(t.page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    await t.page.goto(`${t.baseUrl}pois/index.html`, { waitUntil: 'commit' });
+    // The map screen's own button (its bar painted first has none); the tap may come before or under the opening hint.
+    await t.page.locator('button.bar-button[aria-label="القائمة"]').dispatchEvent('click');
+    const right = menu(t.page, 'right');
+    await t.page.locator('ion-menu[menu-id="right"].show-menu').waitFor();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    expect(await right.locator('ion-item').count()).toBe(types.length);
+    expect(await right.locator('ion-footer ion-button').count()).toBe(3);
   });
 
   it('the advertisement\'s web page opens in the app and reports the click', async () => {

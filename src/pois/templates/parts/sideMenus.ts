@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue';
 import { menuController } from '@ionic/vue';
+import type { Stages } from '../../../shared/stages';
 
 export type Side = 'left' | 'right';
 
@@ -7,24 +8,27 @@ export type Side = 'left' | 'right';
 export interface SideMenus {
   built: Ref<boolean>;
   build(): void;
-  /** Called by the menus once both are in the page. */
-  ready(): void;
+  /** Called by the menus once they are in the page, with the steps they are drawing in. */
+  ready(stages: Stages): void;
   toggle(side: Side): void;
   close(): void;
 }
 
 export function createSideMenus(): SideMenus {
   const built = ref(false);
-  let markReady: () => void = () => undefined;
-  const mounted = new Promise<void>((resolve) => (markReady = resolve));
-  const build = () => (built.value = true);
+  let markReady: (stages: Stages) => void = () => undefined;
+  const mounted = new Promise<Stages>((resolve) => (markReady = resolve));
+  const build = () => {
+    built.value = true;
+  };
   return {
     built,
     build,
-    ready: () => markReady(),
+    ready: (stages) => markReady(stages),
     toggle(side) {
       build();
-      void mounted.then(() => menuController.toggle(side));
+      // A menu still being drawn is drawn whole before it opens.
+      void mounted.then((stages) => stages.finish()).then(() => menuController.toggle(side));
     },
     close() {
       if (built.value) void menuController.close();
