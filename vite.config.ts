@@ -7,6 +7,7 @@ import { INDEX_PRELOAD, INDEX_PROBE } from './src/tavelorini/storeKeys.ts';
 import { POIS_PRELOAD } from './src/proximity-client/storeKeys.ts';
 import { ionicModuleSideEffects, ionicVueParts } from './scripts/build/ionic.ts';
 import { fetchAhead } from './scripts/build/fetchAhead.ts';
+import { PARTS, fontParts } from './scripts/build/fonts.ts';
 import { precompress } from './scripts/build/precompress.ts';
 
 const root = import.meta.dirname;
@@ -41,9 +42,10 @@ function pageHead(): Plugin {
 }
 
 /**
- * Asks for the Arabic font from the head: text laid out before it has come goes through the
- * system's font fallback first, which makes the first layout of a page slower. Its Latin part
- * too: Arabic text takes its spaces from it, and the first paint of text waits for it.
+ * Asks for the parts of the Arabic font that the pages' text needs (the Arabic letters with the
+ * space, and plain ASCII, which every first screen has some of) from the head: text laid out
+ * before its font has come goes through the system's font fallback first, which makes the first
+ * layout of a page slower.
  */
 function preloadFont(): Plugin {
   return {
@@ -53,8 +55,9 @@ function preloadFont(): Plugin {
       handler: (_html, ctx) => {
         if (!ctx.bundle) return [];
         const depth = pagePath(ctx.filename).split('/').length - 1;
+        const parts = PARTS.map((p) => `assets/${p.file.replace(/\.woff2$/, '')}-`);
         return Object.keys(ctx.bundle)
-          .filter((file) => /noto-kufi-arabic-(arabic|latin)-400-normal-[^/]*\.woff2$/.test(file))
+          .filter((file) => parts.some((p) => file.startsWith(p)) && file.endsWith('.woff2'))
           .map((file) => ({
             tag: 'link',
             attrs: { rel: 'preload', href: '../'.repeat(depth) + file, as: 'font', type: 'font/woff2', crossorigin: '' },
@@ -71,6 +74,7 @@ export default defineConfig({
   envPrefix: ['EDU_', 'PROX_'],
   plugins: [
     vue(),
+    fontParts(),
     ionicVueParts(),
     pageHead(),
     preloadFont(),

@@ -47,17 +47,15 @@ describe('the other pages', () => {
     expect(loaded).toBe(true);
     expect(outside).toEqual([]);
     // Both parts the first screen's text needs come from the head, not once text is laid out:
-    // the Arabic letters, and the Latin part that holds the space.
+    // the Arabic letters with the space, and plain ASCII; the package's larger parts do not come.
     const fonts = await t.page.evaluate(() =>
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((e) => e.name.endsWith('.woff2'))
         .map((e) => [e.name.replace(/^.*\//, '').replace(/-[^-]*$/, ''), e.initiatorType]),
     );
-    expect(fonts).toEqual(
-      expect.arrayContaining([
-        ['noto-kufi-arabic-arabic-400-normal', 'link'],
-        ['noto-kufi-arabic-latin-400-normal', 'link'],
-      ]),
-    );
+    expect(fonts.sort()).toEqual([
+      ['noto-kufi-arabic-ascii-400-normal', 'link'],
+      ['noto-kufi-arabic-core-400-normal', 'link'],
+    ]);
   });
 });
