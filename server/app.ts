@@ -41,8 +41,11 @@ export interface BuildAppOptions {
   tls?: TlsCredentials;
 }
 
-/** The app over HTTPS. Its routes and plugins use Fastify's request and reply, never the raw Node
- * objects, so the same ones serve both kinds of server (Fastify's types take any server at register). */
+/**
+ * The app over HTTPS. Its routes and plugins are written for the default server, and Fastify's
+ * types let any server register them: they use Fastify's request and reply, never the raw Node
+ * objects, which differ between HTTP/1.1 and HTTP/2.
+ */
 export type SecureApp = FastifyInstance<Http2SecureServer, Http2ServerRequest, Http2ServerResponse>;
 export type App = FastifyInstance | SecureApp;
 
@@ -108,21 +111,27 @@ export async function buildApp(opts: BuildAppOptions): Promise<App> {
   // Settings first: a missing secret must stop the start before anything is opened.
   const education = educationConfig(opts.settings);
   const proximity = proximityConfig(opts.settings);
-  const setup = { education, proximity };
-  if (!opts.tls) return setUp(Fastify(serverOptions(opts)), opts, setup);
+  const configs = { education, proximity };
+  if (!opts.tls) return setUp(Fastify(serverOptions(opts)), opts, configs);
   const app = Fastify({ ...serverOptions(opts), http2: true, https: { ...opts.tls, allowHTTP1: true } });
   closeSessionsOnClose(app);
-  return setUp(app, opts, setup);
+  return setUp(app, opts, configs);
 }
 
+interface Configs {
+  education: ReturnType<typeof educationConfig>;
+  proximity: ReturnType<typeof proximityConfig>;
+}
+
+/** Hooks, plugins and routes, alike on either server. */
 async function setUp<S extends RawServerBase>(
   app: FastifyInstance<S, RawRequestDefaultExpression<S>, RawReplyDefaultExpression<S>>,
   opts: BuildAppOptions,
-  { education, proximity }: { education: ReturnType<typeof educationConfig>; proximity: ReturnType<typeof proximityConfig> },
+  { education, proximity }: Configs,
 ): Promise<typeof app> {
   // While closing, each HTTP/1.1 answer still under way ends its connection: a keep-alive
-  // connection would otherwise hold the close back until it timed out. HTTP/2 has no such
-  // header (Node.js refuses it); its sessions end by their GOAWAY.
+  // connection would otherwise hold the close back until it timed out. HTTP/2 forbids that
+  // header; its sessions end by their GOAWAY.
   let closing = false;
   app.addHook('preClose', async () => {
     closing = true;

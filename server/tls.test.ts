@@ -1,6 +1,7 @@
 // The servers over HTTPS: HTTP/2 with HTTP/1.1 over TLS beside it, the built pages and the
 // APIs as over plain HTTP, the same origin checks, and a close that lets requests finish.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createPrivateKey } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { get as httpsGet, Agent } from 'node:https';
 import { connect, type ClientHttp2Session, type IncomingHttpHeaders, type IncomingHttpStatusHeader, type OutgoingHttpHeaders } from 'node:http2';
 import { tmpdir } from 'node:os';
@@ -41,6 +42,7 @@ const asJson = (a: Answer) => JSON.parse(a.body.toString('utf8')) as unknown;
 
 describe.skipIf(!made)('TLS settings', () => {
   const same = (p: string) => p;
+  const lockedKey = () => createPrivateKey(readFileSync(made!.key)).export({ format: 'pem', type: 'pkcs8', cipher: 'aes-256-cbc', passphrase: 'secret' });
   const write = (name: string, text: string | Buffer) => {
     const path = join(dir, name);
     writeFileSync(path, text);
@@ -63,6 +65,7 @@ describe.skipIf(!made)('TLS settings', () => {
     ['a certificate that is no PEM', () => ({ TLS_CERT: write('plain.txt', 'hello'), TLS_KEY: made!.key }), /^Setting TLS_CERT names .*, which holds no PEM certificate/],
     ['a key given as certificate', () => ({ TLS_CERT: made!.key, TLS_KEY: made!.key }), /^Setting TLS_CERT names .*, which holds no PEM certificate/],
     ['a certificate given as key', () => ({ TLS_CERT: made!.cert, TLS_KEY: made!.cert }), /^Setting TLS_KEY names .*, which holds no PEM private key/],
+    ['a key under a passphrase', () => ({ TLS_CERT: made!.cert, TLS_KEY: write('locked.pem', lockedKey()) }), /^Setting TLS_KEY names .*, which holds a private key under a passphrase/],
     ['the key of another certificate', () => ({ TLS_CERT: made!.cert, TLS_KEY: other!.key }), /^Setting TLS_KEY names .*, which is not the key of the certificate in TLS_CERT/],
   ])('stop the start with one line naming the setting for %s', (_case, settings, message) => {
     let thrown: unknown;
@@ -112,6 +115,10 @@ describe.skipIf(!made)('over HTTPS', () => {
     expect(page.headers['content-security-policy']).toContain("script-src 'self'");
     expect(page.headers['x-content-type-options']).toBe('nosniff');
     expect(page.headers.connection).toBeUndefined();
+    // The pages are revalidated on each use.
+    const again = await get('/', { 'if-none-match': String(page.headers.etag) });
+    expect(again.headers[':status']).toBe(304);
+    expect(again.body.length).toBe(0);
     const asset = await get('/assets/index-AbC123.js', { 'accept-encoding': 'gzip, deflate, br' });
     expect(asset.headers[':status']).toBe(200);
     expect(asset.headers['content-encoding']).toBe('br');

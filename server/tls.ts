@@ -52,7 +52,8 @@ export function tlsCredentials(settings: Record<string, string | undefined>, res
   try {
     privateKey = createPrivateKey({ key, format: 'pem' });
   } catch {
-    throw new Error(`Setting TLS_KEY names "${keyPath}", which holds no PEM private key without a passphrase.`);
+    const locked = key.includes('ENCRYPTED');
+    throw new Error(`Setting TLS_KEY names "${keyPath}", which holds ${locked ? 'a private key under a passphrase: the servers take one without' : 'no PEM private key'}.`);
   }
   if (!certificate.checkPrivateKey(privateKey)) {
     throw new Error(`Setting TLS_KEY names "${keyPath}", which is not the key of the certificate in TLS_CERT.`);
