@@ -130,7 +130,7 @@ describe.skipIf(!made)('over HTTPS', () => {
     expect(plain.body.toString('utf8')).toBe(script);
   });
 
-  it('answers the APIs over HTTP/2: health, a proximity read, a media byte range', async () => {
+  it('answers the APIs over HTTP/2: health, a proximity read, a media byte range, a malformed address', async () => {
     expect(asJson(await get('/health'))).toEqual({ status: 'ok' });
     const categories = await get('/proximity/ws/categories');
     expect(categories.headers[':status']).toBe(200);
@@ -141,6 +141,11 @@ describe.skipIf(!made)('over HTTPS', () => {
     expect(part.headers['content-range']).toMatch(/^bytes 0-43\/\d+$/);
     expect(part.body.subarray(0, 4).toString()).toBe('RIFF');
     expect(part.body.length).toBe(44);
+    // Refused in the router, before any hook.
+    const malformed = await get('/edu/media/%E0%A4%A');
+    expect(malformed.headers[':status']).toBe(400);
+    expect(malformed.headers['x-content-type-options']).toBe('nosniff');
+    expect(asJson(malformed)).toMatchObject({ error: 'invalid_request' });
   });
 
   it.each([
