@@ -1,6 +1,7 @@
 // Lighthouse's mobile audit (its default: a mid-range phone, 4x CPU slowdown, a slow 4G link,
 // all simulated) of each page, next to the empty Ionic Vue app with a router outlet, both
-// served compressed and cached as a web host would serve them.
+// served compressed and cached as a web host would serve them: over HTTPS with HTTP/2, or
+// over plain HTTP/1.1 when BENCH_AUDIT_PROTOCOL=http1.
 import { createServer } from 'node:net';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
@@ -10,6 +11,21 @@ export interface AuditCase {
   name: string;
   url: string;
 }
+
+/** `h2`: HTTPS with HTTP/2 under a throwaway self-signed certificate; `http1`: plain HTTP/1.1. */
+export type AuditProtocol = 'h2' | 'http1';
+
+export function auditProtocol(setting: string | undefined): AuditProtocol {
+  const value = setting?.trim() || 'h2';
+  if (value !== 'h2' && value !== 'http1') throw new Error(`BENCH_AUDIT_PROTOCOL must be h2 or http1 (got "${value}").`);
+  return value;
+}
+
+/** What the table's caption says of the protocol. */
+const SERVED: Record<AuditProtocol, string> = {
+  h2: 'over HTTPS with HTTP/2 (a throwaway self-signed certificate, accepted by the audited Chromium)',
+  http1: 'over plain HTTP/1.1 (BENCH_AUDIT_PROTOCOL=http1)',
+};
 
 export interface AuditRun {
   performance: number;
@@ -30,10 +46,11 @@ function freePort(): Promise<number> {
 }
 
 /** `runs` audits of each case, one Chromium for all (Lighthouse empties its cache and storage before each). */
-export async function audit(cases: AuditCase[], runs: number): Promise<Map<string, AuditRun[]>> {
+export async function audit(cases: AuditCase[], runs: number, protocol: AuditProtocol): Promise<Map<string, AuditRun[]>> {
   const port = await freePort();
   const options = launchOptions();
-  const browser = await chromium.launch({ ...options, args: [...(options.args ?? []), `--remote-debugging-port=${port}`] });
+  const args = [...(options.args ?? []), `--remote-debugging-port=${port}`, ...(protocol === 'h2' ? ['--ignore-certificate-errors'] : [])];
+  const browser = await chromium.launch({ ...options, args });
   const results = new Map<string, AuditRun[]>(cases.map((c) => [c.name, []]));
   try {
     for (let i = 0; i < runs; i++) {
@@ -63,7 +80,7 @@ const median = (xs: number[]) => {
 };
 
 /** The table: medians of the runs, and each page's performance beside the empty app's. */
-export function auditTable(cases: AuditCase[], results: Map<string, AuditRun[]>, yardstick: string): string {
+export function auditTable(cases: AuditCase[], results: Map<string, AuditRun[]>, yardstick: string, protocol: AuditProtocol): string {
   const runs = results.get(yardstick)!;
   const base = median(runs.map((r) => r.performance));
   const rows = cases.map((c) => {
@@ -75,7 +92,7 @@ export function auditTable(cases: AuditCase[], results: Map<string, AuditRun[]>,
   });
   return [
     '',
-    `Lighthouse 12 mobile audit (simulated slow 4G and 4x CPU slowdown), median of ${runs.length}; the pages served by the reference server, the empty app by the bench's static server, both with their brotli copies and the same caching. Target: performance at least 95 and within 5 points of the empty app.`,
+    `Lighthouse 12 mobile audit (simulated slow 4G and 4x CPU slowdown), median of ${runs.length}; the pages served by the reference server, the empty app by the bench's static server, both ${SERVED[protocol]}, with their brotli copies and the same caching. Target: performance at least 95 and within 5 points of the empty app.`,
     '',
     '| page | performance | accessibility | FCP s | LCP s | TBT ms | vs empty app | target met |',
     '|---|---|---|---|---|---|---|---|',

@@ -16,8 +16,9 @@ import { measureStroke, strokeTable } from './stroke';
 import { measurePuzzle, puzzleTable } from './puzzle';
 import { mapTables, measureMarkers, measurePan, type MarkersRun, type PanResult } from './map';
 import { mapTabTable, measureMapTab, measureMapTabPan, type MapTabRun } from './mapTab';
-import { audit, auditTable } from './lighthouse';
+import { audit, auditProtocol, auditTable } from './lighthouse';
 import { benchContext } from './context';
+import { selfSignedCertificate } from '../server/tls';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 /** Rounds of the start-up table: a start differs by tens of ms from one to the next, so it takes more. */
@@ -25,6 +26,8 @@ const STARTS = Number(process.env.BENCH_STARTS ?? 15);
 const ALL_PARTS = ['startup', 'search', 'capacity', 'stroke', 'puzzle', 'map', 'maptab', 'lighthouse'];
 /** Lighthouse runs of each page (each takes some seconds). */
 const AUDITS = Number(process.env.BENCH_AUDITS ?? 3);
+/** How the audited pages are served: h2 (HTTPS with HTTP/2, as a web host serves them) or http1 (plain HTTP/1.1). */
+const AUDIT_PROTOCOL = auditProtocol(process.env.BENCH_AUDIT_PROTOCOL);
 /** Which tables to make: BENCH_PARTS=startup,search,capacity,stroke,puzzle,map,maptab,lighthouse (all by default). */
 const PARTS = new Set((process.env.BENCH_PARTS ?? ALL_PARTS.join(',')).split(',').map((s) => s.trim()));
 const here = import.meta.dirname;
@@ -54,11 +57,24 @@ function serve(args: string[], env: NodeJS.ProcessEnv = {}): Promise<{ url: stri
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
-      const m = /listening on (http:\/\/\S+\/)/i.exec(out);
+      const m = /listening on (https?:\/\/\S+\/)/i.exec(out);
       if (m) resolve({ url: m[1]!, stop: () => child.kill('SIGTERM') });
     });
     child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
   });
+}
+
+/** The reference server and the static server over HTTPS with HTTP/2, under a throwaway certificate for 127.0.0.1. */
+async function secureServers(dir: string) {
+  const certificate = selfSignedCertificate(mkdtempSync(join(dir, 'tls-')));
+  if (!certificate) throw new Error('The audit over HTTPS needs the openssl command for its throwaway certificate: install it (Debian: apt-get install openssl), or set BENCH_AUDIT_PROTOCOL=http1.');
+  const tls = { TLS_CERT: certificate.cert, TLS_KEY: certificate.key };
+  const app = await serve(['--import', 'tsx', 'server/server.ts'], { PORT: '0', HOST: '127.0.0.1', DB_FILE: join(dir, 'audit.sqlite'), ...tls });
+  const empty = await serve([join(here, 'static-server.mjs'), join(here, 'results')], tls).catch((err: unknown) => {
+    app.stop();
+    throw err;
+  });
+  return { app, empty, stop: () => (app.stop(), empty.stop()) };
 }
 
 interface Sample {
@@ -151,8 +167,10 @@ async function main() {
   const pages = ['empty', 'empty-router', 'empty-stock', ...(PARTS.has('map') ? ['map'] : [])];
   for (const mode of pages) await build({ configFile: join(here, 'vite.empty.config.ts'), mode });
   const dir = mkdtempSync(join(tmpdir(), 'tavelorini-bench-'));
-  const app = await serve(['--import', 'tsx', 'server/server.ts'], { PORT: '0', HOST: '127.0.0.1', DB_FILE: join(dir, 'db.sqlite') });
-  const empty = await serve([join(here, 'static-server.mjs'), join(here, 'results')]);
+  // Plain HTTP for every part but the audit, whatever TLS the local settings give the server.
+  const plain = { TLS_CERT: '', TLS_KEY: '' };
+  const app = await serve(['--import', 'tsx', 'server/server.ts'], { PORT: '0', HOST: '127.0.0.1', DB_FILE: join(dir, 'db.sqlite'), ...plain });
+  const empty = await serve([join(here, 'static-server.mjs'), join(here, 'results')], plain);
   const browser = await chromium.launch(launchOptions());
   try {
     const tables: string[] = [];
@@ -251,8 +269,13 @@ async function main() {
     }
     if (PARTS.has('lighthouse')) {
       const yardstick = 'empty Ionic Vue app with a router outlet';
-      const cases = [{ name: yardstick, url: `${empty.url}empty-router-dist/index.html` }, ...PAGES.map((p) => ({ name: p.name, url: app.url + p.address }))];
-      tables.push(auditTable(cases, await audit(cases, AUDITS), yardstick));
+      const servers = AUDIT_PROTOCOL === 'h2' ? await secureServers(dir) : { app, empty, stop: () => undefined };
+      try {
+        const cases = [{ name: yardstick, url: `${servers.empty.url}empty-router-dist/index.html` }, ...PAGES.map((p) => ({ name: p.name, url: servers.app.url + p.address }))];
+        tables.push(auditTable(cases, await audit(cases, AUDITS, AUDIT_PROTOCOL), yardstick, AUDIT_PROTOCOL));
+      } finally {
+        servers.stop();
+      }
     }
     const all = tables.join('\n');
     console.log(all);

@@ -1,12 +1,16 @@
 // The reference servers as one Fastify app: the education protocol under /edu,
 // the proximity protocol under /proximity, a health check, and the built pages when a dist folder is given.
 import { existsSync, statSync } from 'node:fs';
+import type { Http2SecureServer, Http2ServerRequest, Http2ServerResponse, ServerHttp2Session } from 'node:http2';
 import { resolve } from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions,
+  type RawReplyDefaultExpression, type RawRequestDefaultExpression, type RawServerBase, type RouteGenericInterface,
+} from 'fastify';
 import { educationConfig } from './education/config.ts';
 import { educationProtocol } from './education/index.ts';
 import { createEducationSchema } from './education/tables.ts';
-import { BODY_LIMIT, strictJson } from './plugins/bodies.ts';
+import { BODY_LIMIT, strictJsonPlugin } from './plugins/bodies.ts';
 import { corsOrigins, corsPlugin } from './plugins/cors.ts';
 import { databasePlugin } from './plugins/database.ts';
 import { errorsPlugin } from './plugins/errors.ts';
@@ -18,6 +22,7 @@ import { createProximitySchema } from './proximity/tables.ts';
 import { PATH_VALUE_LENGTH } from './proximity/shared.ts';
 import { seedProximityIfEmpty } from './seed/proximity.ts';
 import { seedEducationIfEmpty } from './seed/seed.ts';
+import type { TlsCredentials } from './tls.ts';
 import { pagesRoutes } from './web/pages.ts';
 
 export interface BuildAppOptions {
@@ -32,7 +37,17 @@ export interface BuildAppOptions {
   now?: () => number;
   /** Threads and queue of the password hashing. */
   hashing?: HashingOptions;
+  /** Certificate and key: HTTPS with HTTP/2, HTTP/1.1 over TLS still taken. None: plain HTTP/1.1. */
+  tls?: TlsCredentials;
 }
+
+/**
+ * The app over HTTPS. Its routes and plugins are written for the default server, and Fastify's
+ * types let any server register them: they use Fastify's request and reply, never the raw Node
+ * objects, which differ between HTTP/1.1 and HTTP/2.
+ */
+export type SecureApp = FastifyInstance<Http2SecureServer, Http2ServerRequest, Http2ServerResponse>;
+export type App = FastifyInstance | SecureApp;
 
 /**
  * TRUST_PROXY: unset or "false", the client is the peer of the connection; "true", every proxy
@@ -51,12 +66,13 @@ export function trustProxy(setting: string | undefined): boolean | string | ((ad
   return text;
 }
 
-export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> {
-  // Settings first: a missing secret must stop the start before anything is opened.
-  const education = educationConfig(opts.settings);
-  const proximity = proximityConfig(opts.settings);
+/** Malformed addresses fail in the router, before the error handler; answer them in the same JSON form. */
+function malformedAddress<S extends RawServerBase>(err: FastifyError, _request: FastifyRequest<RouteGenericInterface, S>, reply: FastifyReply<RouteGenericInterface, S>): void {
+  void reply.code(400).headers(ANSWER_HEADERS).send({ error: 'invalid_request', message: err.message });
+}
 
-  const app = Fastify({
+function serverOptions(opts: BuildAppOptions) {
+  return {
     logger: opts.logger ? true : { level: 'error' },
     // JSON bodies keep their own types: a telephone sent as text is an error, not a number.
     ajv: { customOptions: { coerceTypes: false } },
@@ -65,23 +81,67 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     // Percent-encoded, a value of the longest a path takes may need nine characters for each of its own.
     routerOptions: { maxParamLength: PATH_VALUE_LENGTH * 9 },
     trustProxy: trustProxy(opts.settings.TRUST_PROXY),
-    // Malformed addresses fail in the router, before the error handler; answer them in the same JSON form.
-    frameworkErrors: (err, _request, reply: FastifyReply) => {
-      void reply.code(400).headers(ANSWER_HEADERS).send({ error: 'invalid_request', message: err.message });
-    },
+    frameworkErrors: malformedAddress,
+  } satisfies FastifyServerOptions;
+}
+
+/**
+ * A close of an HTTP/2 server leaves its sessions open (before Node.js 24; Fastify closes them
+ * only when it also cuts every HTTP/1.1 connection). Each one is told to go away (GOAWAY): it
+ * takes no new request, finishes those under way, then ends.
+ */
+function closeSessionsOnClose(app: SecureApp): void {
+  const sessions = new Set<ServerHttp2Session>();
+  let closing = false;
+  app.server.on('session', (session: ServerHttp2Session) => {
+    if (closing) return void session.close();
+    sessions.add(session);
+    session.once('close', () => sessions.delete(session));
   });
-  // While closing, each answer still under way ends its connection: a keep-alive connection
-  // would otherwise hold the close back until it timed out.
+  app.addHook('preClose', async () => {
+    closing = true;
+    for (const session of sessions) session.close();
+  });
+}
+
+export function buildApp(opts: BuildAppOptions & { tls: TlsCredentials }): Promise<SecureApp>;
+export function buildApp(opts: BuildAppOptions & { tls?: undefined }): Promise<FastifyInstance>;
+export function buildApp(opts: BuildAppOptions): Promise<App>;
+export async function buildApp(opts: BuildAppOptions): Promise<App> {
+  // Settings first: a missing secret must stop the start before anything is opened.
+  const education = educationConfig(opts.settings);
+  const proximity = proximityConfig(opts.settings);
+  const configs = { education, proximity };
+  if (!opts.tls) return setUp(Fastify(serverOptions(opts)), opts, configs);
+  const app = Fastify({ ...serverOptions(opts), http2: true, https: { ...opts.tls, allowHTTP1: true } });
+  closeSessionsOnClose(app);
+  return setUp(app, opts, configs);
+}
+
+interface Configs {
+  education: ReturnType<typeof educationConfig>;
+  proximity: ReturnType<typeof proximityConfig>;
+}
+
+/** Hooks, plugins and routes, alike on either server. */
+async function setUp<S extends RawServerBase>(
+  app: FastifyInstance<S, RawRequestDefaultExpression<S>, RawReplyDefaultExpression<S>>,
+  opts: BuildAppOptions,
+  { education, proximity }: Configs,
+): Promise<typeof app> {
+  // While closing, each HTTP/1.1 answer still under way ends its connection: a keep-alive
+  // connection would otherwise hold the close back until it timed out. HTTP/2 forbids that
+  // header; its sessions end by their GOAWAY.
   let closing = false;
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    if (closing) reply.header('Connection', 'close');
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (closing && request.raw.httpVersionMajor !== 2) reply.header('Connection', 'close');
     done(null, payload);
   });
   try {
-    strictJson(app);
+    await app.register(strictJsonPlugin);
     await app.register(errorsPlugin);
     await app.register(securityHeadersPlugin);
     await app.register(corsPlugin, { origins: corsOrigins(opts.settings.CORS_ORIGINS) });

@@ -1,12 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { connect as connectHttp2 } from 'node:http2';
 import { connect, type Socket } from 'node:net';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from './seed/proximity.ts';
-import { isLoopback } from './settings.ts';
-import { TEST_SETTINGS } from './testing.ts';
+import { isLoopback, root } from './settings.ts';
+import { TEST_SETTINGS, testCertificate } from './testing.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'edu-server-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -18,20 +19,26 @@ interface Started {
   output: () => string;
 }
 
-/** The server entry as its own process, once it says where it listens. */
-async function start(name: string, env: Record<string, string> = {}): Promise<Started> {
+/** The server entry as its own process. */
+function spawnEntry(name: string, env: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'server.ts')], {
-    cwd: join(import.meta.dirname, '..'),
+    cwd: root,
     env: { ...process.env, ...TEST_SETTINGS, HOST: '127.0.0.1', PORT: '0', DB_FILE: join(dir, name, 'store.sqlite'), DIST_DIR: join(dir, 'no-dist'), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return { child, exited };
+}
+
+/** The server entry, once it says where it listens. */
+async function start(name: string, env: Record<string, string> = {}): Promise<Started> {
+  const { child, exited } = spawnEntry(name, env);
   let output = '';
   child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
   const address = await new Promise<string>((resolve, reject) => {
     child.stdout!.on('data', (chunk: Buffer) => {
       output += chunk.toString();
-      const m = /Reference servers listening on (http:\/\/[^/]+\/)/.exec(output);
+      const m = /Reference servers listening on (https?:\/\/[^/]+\/)/.exec(output);
       if (m) resolve(m[1]!);
     });
     child.on('exit', () => reject(new Error(`server stopped early: ${output}`)));
@@ -101,5 +108,41 @@ describe('server entry', () => {
     child.kill('SIGTERM');
     expect(await exited).toBe(0);
     expect(output()).toMatch(/^Warning: HOST=0\.0\.0\.0 .*no credentials/m);
+  }, 30_000);
+
+  it.each([
+    ['TLS_CERT alone', { TLS_CERT: 'cert.pem' }, 'Setting TLS_CERT is set but TLS_KEY is not: HTTPS needs both, the certificate and its key.'],
+    ['TLS_KEY alone', { TLS_KEY: 'key.pem' }, 'Setting TLS_KEY is set but TLS_CERT is not: HTTPS needs both, the certificate and its key.'],
+    // Relative to the project root, as DB_FILE.
+    ['a missing file', { TLS_CERT: 'no-such-folder/cert.pem', TLS_KEY: 'no-such-folder/key.pem' },
+      `Setting TLS_CERT names "${join(root, 'no-such-folder', 'cert.pem')}", which cannot be read (ENOENT).`],
+  ])('stops the start with one line naming the setting for %s', async (_case, env, message) => {
+    const { child, exited } = spawnEntry('tls-fault', env);
+    let stdout = '';
+    let stderr = '';
+    child.stdout!.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    expect(await exited).toBe(1);
+    expect(stderr).toBe(`${message}\n`);
+    expect(stdout).not.toMatch(/listening/);
+  }, 30_000);
+
+  const certificate = testCertificate(mkdtempSync(join(dir, 'tls-')));
+  it.skipIf(!certificate)('with TLS_CERT and TLS_KEY serves HTTPS over HTTP/2, and on SIGTERM sends its open sessions away and exits', async () => {
+    const { child, address, exited } = await start('tls', { TLS_CERT: certificate!.cert, TLS_KEY: certificate!.key });
+    expect(address).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/$/);
+    const session = connectHttp2(address, { ca: readFileSync(certificate!.cert) });
+    const health = await new Promise<string>((resolve, reject) => {
+      let body = '';
+      session.request({ ':path': '/health' }).on('data', (chunk: Buffer) => (body += chunk.toString())).on('end', () => resolve(body)).on('error', reject);
+    });
+    expect(health).toBe('{"status":"ok"}');
+    expect(session.alpnProtocol).toBe('h2');
+    const goneAway = new Promise<number>((resolve) => session.once('goaway', (code: number) => resolve(code)));
+    child.kill('SIGTERM');
+    // NO_ERROR: a graceful close, not a reset.
+    expect(await goneAway).toBe(0);
+    expect(await exited).toBe(0);
+    session.destroy();
   }, 30_000);
 });

@@ -1,9 +1,7 @@
 // Starts the reference servers: node --import tsx server/server.ts
-import { isAbsolute, join } from 'node:path';
 import { buildApp } from './app.ts';
-import { ensureLocalSettings, isLoopback, loadSettings, root, tileUrl } from './settings.ts';
-
-const fromRoot = (p: string) => (isAbsolute(p) ? p : join(root, p));
+import { ensureLocalSettings, fromRoot, isLoopback, loadSettings, tileUrl } from './settings.ts';
+import { tlsCredentials } from './tls.ts';
 
 async function main(): Promise<void> {
   if (ensureLocalSettings()) console.log('Created .env.local with random development values.');
@@ -12,12 +10,14 @@ async function main(): Promise<void> {
   const portText = settings.PORT || '8100';
   const port = Number(portText);
   if (!/^\d+$/.test(portText) || port > 65535) throw new Error(`Setting PORT must be a port number from 0 to 65535 (got "${portText}").`);
+  const tls = tlsCredentials(settings, fromRoot);
 
   const app = await buildApp({
     settings,
     dbFile: fromRoot(settings.DB_FILE || 'data/reference.sqlite'),
     distDir: fromRoot(settings.DIST_DIR || 'dist'),
     logger: settings.LOG_REQUESTS === 'true',
+    tls,
   });
 
   let closing = false;
@@ -42,7 +42,7 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const realPort = typeof address === 'object' && address ? address.port : port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
-  console.log(`Reference servers listening on http://${shownHost}:${realPort}/`);
+  console.log(`Reference servers listening on ${tls ? 'https' : 'http'}://${shownHost}:${realPort}/`);
   console.log(`Map tiles: ${tileUrl(settings)}`);
 }
 

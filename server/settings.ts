@@ -4,11 +4,14 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
-import { dirname, join } from 'node:path';
+import { dirname, isAbsolute, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 export const localFile = join(root, '.env.local');
+
+/** A path setting (DB_FILE, TLS_CERT…): absolute, or relative to the project root. */
+export const fromRoot = (path: string) => (isAbsolute(path) ? path : join(root, path));
 
 const ALNUM = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 function randomText(length: number): string {
@@ -81,7 +84,7 @@ export function loadSettings(dir = root, env: NodeJS.ProcessEnv = process.env): 
     if (existsSync(file)) Object.assign(merged, parseEnvFile(readFileSync(file, 'utf8')));
   }
   for (const [k, v] of Object.entries(env)) {
-    if (v !== undefined && (k in merged || /^(EDU_|PROX_|HOST$|PORT$|DB_FILE$|DIST_DIR$|LOG_REQUESTS$|CORS_ORIGINS$|TRUST_PROXY$)/.test(k))) merged[k] = v;
+    if (v !== undefined && (k in merged || /^(EDU_|PROX_|HOST$|PORT$|DB_FILE$|DIST_DIR$|TLS_CERT$|TLS_KEY$|LOG_REQUESTS$|CORS_ORIGINS$|TRUST_PROXY$)/.test(k))) merged[k] = v;
   }
   return merged;
 }

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildAppOptions } from './app.ts';
 import { CLIENT_ID } from './education/config.ts';
+import { selfSignedCertificate } from './tls.ts';
 
 export const TEST_SETTINGS = {
   EDU_CLIENT_SECRET: 'abcdefghijklmnopqrstuvwxyz0123456789ABC',
@@ -33,7 +34,7 @@ export const TOKEN_HEADERS = {
   authorization: `Bearer ${TEST_SETTINGS.EDU_TOKEN_BEARER}`,
 };
 
-export function testApp(opts: Partial<BuildAppOptions> = {}): Promise<FastifyInstance> {
+export function testApp(opts: Partial<Omit<BuildAppOptions, 'tls'>> = {}): Promise<FastifyInstance> {
   return buildApp({ settings: { ...TEST_SETTINGS }, dbFile: ':memory:', ...opts });
 }
 
@@ -41,4 +42,11 @@ export async function grantToken(app: FastifyInstance): Promise<string> {
   const res = await app.inject({ method: 'POST', url: '/edu/oauth/token', headers: TOKEN_HEADERS, payload: tokenForm() });
   if (res.statusCode !== 200) throw new Error(`token request failed: ${res.statusCode} ${res.body}`);
   return (res.json() as { access_token: string }).access_token;
+}
+
+/** A throwaway certificate for 127.0.0.1 in `dir`; null, with the reason said, when openssl is missing. */
+export function testCertificate(dir: string): { cert: string; key: string } | null {
+  const made = selfSignedCertificate(dir);
+  if (!made) console.warn('Skipping the HTTPS tests: the openssl command, which makes their throwaway certificate, is not installed.');
+  return made;
 }
