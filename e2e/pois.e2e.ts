@@ -78,9 +78,9 @@ describe('page pois/index', () => {
     const t = current();
     await openMap(t, 'refused');
     await t.page.getByRole('button', { name: 'قائمة الخدمات' }).first().click();
-    await menu(t.page, 'left').locator('ion-item').first().waitFor();
+    await menu(t.page, 'left').locator('.menu-row').first().waitFor();
     await checkA11y(t.page, 'the left menu');
-    await menu(t.page, 'left').locator('ion-item').first().click();
+    await menu(t.page, 'left').locator('.menu-row').first().click();
     const list = modal(t.page, 'خدمات');
     await list.locator('.card').first().waitFor();
     const stored = (await storedValue(t.page, 'searchLocations')) as Array<{ id: string }>;
@@ -101,7 +101,7 @@ describe('page pois/index', () => {
     await openMap(t, 'refused');
     await t.page.getByRole('button', { name: 'المخالفات' }).first().click();
     await menu(t.page, 'left').locator('ion-title', { hasText: 'المخالفات' }).waitFor();
-    await menu(t.page, 'left').locator('ion-item').first().click();
+    await menu(t.page, 'left').locator('.menu-row').first().click();
     const list = modal(t.page, 'بلاغات');
     await list.locator('.card').first().waitFor();
     await checkA11y(t.page, 'the claims list');
@@ -114,9 +114,9 @@ describe('page pois/index', () => {
     const t = current();
     await openMap(t, 'refused');
     await t.page.getByRole('button', { name: 'القائمة' }).first().click();
-    await menu(t.page, 'right').locator('ion-item').first().waitFor();
+    await menu(t.page, 'right').locator('.menu-row').first().waitFor();
     await checkA11y(t.page, 'the right menu');
-    await menu(t.page, 'right').locator('ion-item').first().click();
+    await menu(t.page, 'right').locator('.menu-row').first().click();
     const list = modal(t.page, 'أخبار');
     await list.waitFor();
     await settled(t.page);
@@ -153,7 +153,7 @@ describe('page pois/index', () => {
     const t = current();
     await openMap(t, 'refused');
     await t.page.getByRole('button', { name: 'قائمة الخدمات' }).first().click();
-    await menu(t.page, 'left').locator('ion-item').first().click();
+    await menu(t.page, 'left').locator('.menu-row').first().click();
     const list = modal(t.page, 'خدمات');
     await list.locator('.card').first().waitFor();
     const stored = (await storedValue(t.page, 'searchLocations')) as Array<{ name: string; service: boolean; social: { fb?: string } }>;
@@ -257,8 +257,8 @@ describe('page pois/index', () => {
     const right = menu(t.page, 'right');
     await t.page.locator('ion-menu[menu-id="right"].show-menu').waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    expect(await right.locator('ion-item').count()).toBe(types.length);
-    expect(await right.locator('ion-footer ion-button').count()).toBe(3);
+    expect(await right.locator('.menu-row').count()).toBe(types.length);
+    expect(await right.locator('ion-footer button').count()).toBe(3);
   });
 
   it('the advertisement\'s web page opens in the app and reports the click', async () => {
