@@ -78,15 +78,8 @@ export default defineConfig({
     ionicVueParts(),
     pageHead(),
     preloadFont(),
-    // The pages that paint a bar first load their start once it shows, and the map page's largest
-    // paint is its map: all of it is on its way while the bar is painted.
-    fetchAhead(
-      {
-        'pois/index.html': ['src/platform/web/leafletMap.ts'],
-        'proximity.html': ['src/interactive/router.ts', 'src/interactive/startWeb.ts'],
-      },
-      pagePath,
-    ),
+    // The map page's largest paint is its map: the map library is on its way while the page starts.
+    fetchAhead({ 'pois/index.html': ['src/platform/web/leafletMap.ts'] }, pagePath),
     // An installable web app: the worker keeps the five pages and their assets for use offline.
     // It is registered by the platform after the page has loaded (no script of the plugin's own).
     VitePWA({
