@@ -261,6 +261,16 @@ describe('page pois/index', () => {
     expect(await right.locator('ion-footer button').count()).toBe(3);
   });
 
+  it('a row tapped while its menu still slides in closes the menu and opens its list', async () => {
+    const t = current();
+    await openMap(t, 'refused');
+    await t.page.getByRole('button', { name: 'قائمة الخدمات' }).first().click();
+    // At once, without waiting for the row to stand still.
+    await menu(t.page, 'left').locator('.menu-row').first().dispatchEvent('click');
+    await modal(t.page, 'خدمات').waitFor();
+    await t.page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+  });
+
   it('the advertisement\'s web page opens in the app and reports the click', async () => {
     const t = current();
     await visit(t, 'pois/index.html');

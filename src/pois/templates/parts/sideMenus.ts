@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue';
 import { menuController } from '@ionic/vue';
+import { closeSideMenu } from '../../../shared/sideMenu';
 import type { Stages } from '../../../shared/stages';
 
 export type Side = 'left' | 'right';
@@ -31,7 +32,7 @@ export function createSideMenus(): SideMenus {
       void mounted.then((stages) => stages.finish()).then(() => menuController.toggle(side));
     },
     close() {
-      if (built.value) void menuController.close();
+      if (built.value) void closeSideMenu();
     },
   };
 }
