@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { alertShown, checkA11y, seedStore, settled, storedValue, tapAlertButton, useBrowser, visit, waitForTitle } from './harness';
+import { alertShown, checkA11y, seedStore, settled, storedValue, tapAlertButton, useBrowser, visit, waitForStored, waitForTitle } from './harness';
 import { CONNECTION_FAILURE, MODAL, PASSWORD, SUCCESS, confirmSignOut, field, openForm, proximityRequests, screen, signIn } from './proximitySession';
 import { GPS_MARK, jpegSize, photoWithExif } from './photos';
 
@@ -287,15 +287,17 @@ describe('page proximity', () => {
     const sent = proximityRequests(t.page);
     await visit(t, 'proximity.html#/welcome/5');
     await settled(t.page);
-    expect(await storedValue(t.page, 'category')).toBe('5');
+    // The store's writes may land after the screen has settled.
+    expect(await waitForStored(t.page, 'category', (v) => v === '5')).toBe('5');
+    const ids = (v: unknown) => (Array.isArray(v) ? (v as Array<{ _id: string }>).map((s) => s._id).join() : '');
+    const five = (await waitForStored(t.page, 'subcategories', (v) => ids(v) !== '')) as Array<{ _id: string }>;
     expect(sent).toEqual(['GET ws/subcategories/cat/5']);
-    const five = (await storedValue(t.page, 'subcategories')) as Array<{ _id: string }>;
 
     // Opening the page at category 3 with category 5's list stored asks for category 3's.
     await visit(t, 'proximity.html#/welcome/3');
     await settled(t.page);
+    const three = (await waitForStored(t.page, 'subcategories', (v) => ids(v) !== '' && ids(v) !== ids(five))) as Array<{ _id: string }>;
     expect(sent).toEqual(['GET ws/subcategories/cat/5', 'GET ws/subcategories/cat/3']);
-    const three = (await storedValue(t.page, 'subcategories')) as Array<{ _id: string }>;
     expect(three.map((s) => s._id)).not.toEqual(five.map((s) => s._id));
 
     await t.page.getByRole('button', { name: 'الإعدادات' }).click();
