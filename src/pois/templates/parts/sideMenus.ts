@@ -22,6 +22,8 @@ export function createSideMenus(): SideMenus {
   const build = () => {
     built.value = true;
   };
+  // The open asked for last: a close that comes before it has begun would find no menu to close.
+  let opening: Promise<unknown> = Promise.resolve();
   return {
     built,
     build,
@@ -29,10 +31,11 @@ export function createSideMenus(): SideMenus {
     toggle(side) {
       build();
       // A menu still being drawn is drawn whole before it opens.
-      void mounted.then((stages) => stages.finish()).then(() => menuController.toggle(side));
+      opening = mounted.then((stages) => stages.finish()).then(() => menuController.toggle(side));
+      void opening;
     },
     close() {
-      if (built.value) void closeSideMenu();
+      if (built.value) void opening.then(() => closeSideMenu(), () => closeSideMenu());
     },
   };
 }
