@@ -24,4 +24,5 @@ async function start(): Promise<void> {
   first.routed = true;
 }
 
-void start();
+// In a task after the one that runs the page's modules: the two in one were the page's longest task.
+setTimeout(() => void start(), 0);

@@ -192,7 +192,30 @@ interface Spread {
 
 type IndexProps = { key: string };
 
-export const mountLeafletMap: MountMap = (container, model, options) => Promise.resolve(createLeafletMap(container, model, options));
+/**
+ * Resolves once the browser has drawn its next frame, or soon in a hidden page, which draws none.
+ * The map measures its container as it is made: made in the task that changed the page, it would
+ * lay the whole page out there and then, one long task with its own start.
+ */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    const go = () => {
+      if (done) return;
+      done = true;
+      setTimeout(resolve, 0);
+    };
+    requestAnimationFrame(go);
+    setTimeout(go, HIDDEN_FRAME_MS);
+  });
+}
+
+export const mountLeafletMap: MountMap = async (container, model, options) => {
+  await afterNextFrame();
+  return createLeafletMap(container, model, options);
+};
+
+const HIDDEN_FRAME_MS = 100;
 
 function createLeafletMap(container: HTMLElement, model: MapModel, options: MapViewOptions): MapView {
   const maxZoom = options.maxZoom ?? 18;
@@ -205,8 +228,6 @@ function createLeafletMap(container: HTMLElement, model: MapModel, options: MapV
 
   const map = L.map(el, { zoomControl: false, attributionControl: false, maxZoom, tapHold: false, zoomSnap: 1 });
   L.tileLayer(options.tileUrl, { maxZoom, attribution: escapeText(options.attribution ?? DEFAULT_ATTRIBUTION) }).addTo(map);
-  L.control.zoom({ position: 'bottomleft', zoomInTitle: 'تكبير', zoomOutTitle: 'تصغير' }).addTo(map);
-  L.control.attribution({ position: 'bottomright', prefix: false }).addTo(map);
   map.on('popupopen', (e: L.PopupEvent) => {
     e.popup.getElement()?.querySelector('.leaflet-popup-close-button')?.setAttribute('aria-label', 'إغلاق');
   });
@@ -227,6 +248,14 @@ function createLeafletMap(container: HTMLElement, model: MapModel, options: MapV
   let spread: Spread | undefined;
   let toOpen: string | undefined;
   let flushQueued = false;
+
+  // The controls come in a task of their own: laying their text out (with a font part of its
+  // own for © and −) doubled the map's first task.
+  setTimeout(() => {
+    if (destroyed) return;
+    L.control.zoom({ position: 'bottomleft', zoomInTitle: 'تكبير', zoomOutTitle: 'تصغير' }).addTo(map);
+    L.control.attribution({ position: 'bottomright', prefix: false }).addTo(map);
+  }, 0);
 
   function pointLayer(key: string, marker: MapMarker, at?: L.LatLng): L.Marker {
     const layer = L.marker(at ?? [marker.lat, marker.lng], { icon: iconFor(marker.icon), alt: markerName(marker), keyboard: true, draggable: false });
