@@ -261,6 +261,20 @@ describe('page pois/index', () => {
     expect(await right.locator('ion-footer button').count()).toBe(3);
   });
 
+  it('the map and its controls are drawn with the font parts the page asks for from its head', async () => {
+    const t = current();
+    await openMap(t, 'refused');
+    await t.page.getByRole('button', { name: 'تصغير' }).waitFor();
+    await t.page.locator('.leaflet-control-attribution', { hasText: '©' }).waitFor();
+    await t.page.evaluate(() => document.fonts.ready);
+    const fonts = await t.page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.name.endsWith('.woff2'))
+        .map((e) => e.name.replace(/^.*\//, '').replace(/-[^-]*$/, '')),
+    );
+    expect(fonts.sort()).toEqual(['noto-kufi-arabic-ascii-400-normal', 'noto-kufi-arabic-core-400-normal']);
+  });
+
   it('a row tapped while its menu still slides in closes the menu and opens its list', async () => {
     const t = current();
     await openMap(t, 'refused');

@@ -27,11 +27,14 @@ export const CORE: FontPart = {
   ranges: [[0x20, 0x20], [0xa0, 0xa0], [0x600, 0x6ff], [0x200c, 0x200f], [0xfe70, 0xfeff]],
 };
 
-/** Latin letters, digits and signs of plain ASCII, for addresses, names and numbers. */
+/**
+ * Latin letters, digits and signs of plain ASCII, for addresses, names and numbers; with the ©
+ * and − of the map's controls, which would otherwise fetch the whole Latin part on a map's start.
+ */
 export const ASCII: FontPart = {
   file: 'noto-kufi-arabic-ascii-400-normal.woff2',
   from: 'noto-kufi-arabic-latin-400-normal.woff2',
-  ranges: [[0x21, 0x7e]],
+  ranges: [[0x21, 0x7e], [0xa9, 0xa9], [0x2212, 0x2212]],
 };
 
 export const PARTS = [CORE, ASCII] as const;
