@@ -192,6 +192,8 @@ interface Spread {
 
 type IndexProps = { key: string };
 
+const HIDDEN_FRAME_MS = 100;
+
 /**
  * Resolves once the browser has drawn its next frame, or soon in a hidden page, which draws none.
  * The map measures its container as it is made: made in the task that changed the page, it would
@@ -214,8 +216,6 @@ export const mountLeafletMap: MountMap = async (container, model, options) => {
   await afterNextFrame();
   return createLeafletMap(container, model, options);
 };
-
-const HIDDEN_FRAME_MS = 100;
 
 function createLeafletMap(container: HTMLElement, model: MapModel, options: MapViewOptions): MapView {
   const maxZoom = options.maxZoom ?? 18;

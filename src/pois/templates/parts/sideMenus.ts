@@ -32,7 +32,6 @@ export function createSideMenus(): SideMenus {
       build();
       // A menu still being drawn is drawn whole before it opens.
       opening = mounted.then((stages) => stages.finish()).then(() => menuController.toggle(side));
-      void opening;
     },
     close() {
       if (built.value) void opening.then(() => closeSideMenu(), () => closeSideMenu());
