@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SHOWN_PAGE, alertShown, checkA11y, screenTitle, tapAlertButton, useBrowser, waitForStored, recordPrints, printedPages } from './harness';
@@ -159,6 +161,50 @@ describe('document screen', () => {
     expect(outside.url()).toMatch(/^https?:\/\/.+\.html$/);
     // Opened without a way back into the app.
     expect(await outside.evaluate(() => window.opener)).toBeNull();
+  });
+
+  it('draws a PDF kept on another host, its first page fitted to its frame', async () => {
+    const t = current();
+    // A file store on another origin that lets any page read its files, as file stores and CDNs do.
+    let book: Buffer | undefined;
+    const served: string[] = [];
+    const store = createServer((req, res) => {
+      served.push(req.url ?? '');
+      res.writeHead(200, { 'Content-Type': 'application/pdf', 'Access-Control-Allow-Origin': '*' }).end(book);
+    });
+    await new Promise<void>((done) => store.listen(0, '127.0.0.1', done));
+    const storeUrl = `http://127.0.0.1:${(store.address() as AddressInfo).port}/book.pdf`;
+    try {
+      // The document's one PDF file is the store's copy of the server's own.
+      await t.page.route('**/api/docfiles/1', async (route) => {
+        const files = (await (await route.fetch()).json()) as Array<{ url: string }>;
+        const pdf = files.find((f) => f.url.endsWith('.pdf'))!;
+        book = await (await t.page.request.get(new URL(pdf.url, t.baseUrl).href)).body();
+        await route.fulfill({ json: [{ ...pdf, url: storeUrl }] });
+      });
+      await t.page.goto(`${t.baseUrl}index.html#/doc/1`);
+      await t.page.locator(`${SHOWN_PAGE} .doc-title`).waitFor();
+      expect(await dismissPdfAlerts(t.page)).toBe(1);
+      const viewer = t.page.locator(`${SHOWN_PAGE} .pdf-viewer`);
+      await expect.poll(() => viewer.locator('.pages').innerText(), { timeout: 10_000 }).toMatch(/^1 \/ [1-9]/);
+      expect(await viewer.locator('.pdf-failed').count()).toBe(0);
+      expect(served).toEqual(expect.arrayContaining(['/book.pdf']));
+      // Drawn: ink on the page, and as wide as its frame.
+      await expect.poll(() => viewer.locator('canvas').evaluate((c: HTMLCanvasElement) => {
+        const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+        let ink = 0;
+        for (let i = 0; i < data.length; i += 4) if (data[i + 3]! > 0 && data[i]! + data[i + 1]! + data[i + 2]! < 600) ink++;
+        return ink;
+      })).toBeGreaterThan(100);
+      const { canvasWidth, frameWidth } = await viewer.locator('.pdf-page').evaluate((frame) => ({
+        canvasWidth: frame.querySelector('canvas')!.getBoundingClientRect().width,
+        frameWidth: frame.clientWidth,
+      }));
+      expect(canvasWidth).toBeLessThanOrEqual(frameWidth);
+      expect(canvasWidth).toBeGreaterThan(frameWidth * 0.97);
+    } finally {
+      await new Promise((done) => store.close(done));
+    }
   });
 
   it('prints and shares a picture file, and its edit link opens the drawing pad over it', async () => {

@@ -62,7 +62,7 @@ describe('security headers', () => {
   it('the pages policy follows the settings: servers, page plug-in', () => {
     const defaults = pagePolicy({});
     expect(directive(defaults, 'img-src')).toEqual(["'self'", 'data:', 'blob:', 'https:', 'http:']);
-    expect(directive(defaults, 'connect-src')).toEqual(["'self'", 'data:', 'blob:']);
+    expect(directive(defaults, 'connect-src')).toEqual(["'self'", 'data:', 'blob:', 'https:', 'http:']);
     expect(directive(defaults, 'frame-src')).toEqual(expect.arrayContaining(["'self'", 'https://www.youtube.com', 'https://www.facebook.com']));
 
     const set = pagePolicy({
@@ -70,7 +70,7 @@ describe('security headers', () => {
       PROX_SERVER_URL: 'https://prox.example:8443/',
       PROX_PAGE_PLUGIN_URL: 'https://plugins.social.example/page.php',
     });
-    expect(directive(set, 'connect-src')).toEqual(["'self'", 'data:', 'blob:', 'https://edu.example', 'https://prox.example:8443']);
+    expect(directive(set, 'connect-src')).toEqual(["'self'", 'data:', 'blob:', 'https:', 'http:', 'https://edu.example', 'https://prox.example:8443']);
     expect(directive(set, 'frame-src')).toContain('https://plugins.social.example');
     expect(directive(set, 'frame-src')).not.toContain('https://www.facebook.com');
     // An unusable plug-in address adds nothing, rather than a source that voids the others.

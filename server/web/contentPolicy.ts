@@ -61,8 +61,9 @@ export function pagePolicy(settings: Record<string, string | undefined>, distDir
     // The documents' sounds, by address like the pictures.
     'media-src': ["'self'", 'data:', 'blob:', 'https:', 'http:'],
     // The two servers (their own origin when the settings leave them empty); data: and blob:
-    // for pictures turned into files to share or to print.
-    'connect-src': ["'self'", 'data:', 'blob:', ...servers],
+    // for pictures turned into files to share or to print; and the documents' files by address
+    // from any site, as for pictures and sounds: the PDF viewer reads them with a request.
+    'connect-src': ["'self'", 'data:', 'blob:', 'https:', 'http:', ...servers],
     // The video site and the social network's page plug-in, as in the pages' own frame policy.
     'frame-src': [...FRAME_SOURCES, plugin === "'none'" ? undefined : plugin],
     'manifest-src': ["'self'"],
