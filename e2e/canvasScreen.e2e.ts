@@ -136,9 +136,11 @@ describe('drawing pad screen', () => {
 
     for (const [tool, color] of [['تحميل صورة من الجوال وتحديدها كخلفية', '#00ff00'], ['أخذ صورة للإختبار بواسطة الكاميرا وتحديدها كخلفية', '#0000ff']] as const) {
       const png = await solidPng(t.page, color);
+      // The picture shown before this one: the one chosen is read only once it has taken its place.
+      const before = await source(t.page);
       const [picker] = await Promise.all([t.page.waitForEvent('filechooser'), t.page.getByRole('button', { name: tool }).click()]);
       await picker.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png });
-      await t.page.waitForFunction((before) => document.querySelector('#source_image')?.getAttribute('src') !== before, fromFile);
+      await t.page.waitForFunction((shown) => document.querySelector('#source_image')?.getAttribute('src') !== shown, before);
       // Both come back scaled down as JPEG pictures of the chosen colour.
       expect(await pictureShown(t.page)).toMatch(/^data:image\/jpeg;base64,/);
       const shown = await t.page.locator('#source_image').evaluate((img) => {

@@ -22,7 +22,12 @@ export async function setup(project: TestProject): Promise<void> {
   if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run "npm run build" first');
   dir = mkdtempSync(join(tmpdir(), 'tavelorini-e2e-'));
   server = await startReferenceServer({ dbFile: join(dir, 'db.sqlite') });
-  browser = await chromium.launchServer(launchOptions());
+  const options = launchOptions();
+  browser = await chromium.launchServer(options);
+  // The browser updates under the suite: each run says which one it passed or failed on.
+  const probe = await chromium.connect(browser.wsEndpoint());
+  console.log(`Browser tests on Chromium ${probe.version()} (${options.executablePath})`);
+  await probe.close();
   project.provide('wsEndpoint', browser.wsEndpoint());
   project.provide('baseUrl', server.url);
 }
