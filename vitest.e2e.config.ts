@@ -9,5 +9,7 @@ export default defineConfig({
     hookTimeout: 60_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A screen may take more than a second to come on a loaded machine; a poll still ends at its first match.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

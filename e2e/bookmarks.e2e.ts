@@ -66,7 +66,7 @@ describe('bookmarks', () => {
     await button(t.page, 'المفضلة').click();
     expect(await alertShown(t.page)).toEqual({ header: '', message: NOTE });
     await tapAlertButton(t.page, 'نعم');
-    expect(await screenTitle(t.page)).toBe('المواد التعليمية المفضلة');
+    await expect.poll(() => screenTitle(t.page)).toBe('المواد التعليمية المفضلة');
     const rows = t.page.locator(`${SHOWN_PAGE} .bookmarks .open`);
     expect((await rows.allTextContents()).map((s) => s.trim())).toEqual([heading]);
     await t.page.locator(`${SHOWN_PAGE} ion-button`, { hasText: 'حذف المواد' }).waitFor();

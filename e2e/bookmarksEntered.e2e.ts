@@ -15,7 +15,7 @@ const rows = (page: Page) => page.locator(`${SHOWN_PAGE} .bookmarks .open`);
 async function bookmarksShown(page: Page, expected: string[]): Promise<void> {
   expect(await alertShown(page)).toEqual({ header: '', message: NOTE });
   await tapAlertButton(page, 'نعم');
-  expect(await screenTitle(page)).toBe('المواد التعليمية المفضلة');
+  await expect.poll(() => screenTitle(page)).toBe('المواد التعليمية المفضلة');
   if (expected.length === 0) await page.locator(SHOWN_PAGE, { hasText: 'لا توجد مواد مفضلة' }).waitFor();
   await expect.poll(async () => (await rows(page).allTextContents()).map((s) => s.trim())).toEqual(expected);
 }

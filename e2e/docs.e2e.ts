@@ -46,7 +46,7 @@ describe('document search', () => {
     expect(index).toBeGreaterThanOrEqual(0);
     await tiles(t.page).nth(index).click();
     await t.page.waitForURL(new RegExp(`/puzzle\\.html#/\\?paint=${stored[index]!.id}$`));
-    expect(await screenTitle(t.page)).toBe('Self-Puzzle');
+    await expect.poll(() => screenTitle(t.page)).toBe('Self-Puzzle');
   });
 
   it('a type filter goes last with no "&", a paint document opens the drawing pad', async () => {
@@ -103,6 +103,6 @@ describe('document search', () => {
     expect(await alertShown(t.page)).toEqual({ header: CONNECTION_FAILURE, message: '' });
     await tapAlertButton(t.page, 'نعم');
     expect(await tiles(t.page).count()).toBe(shown);
-    expect(await screenTitle(t.page)).toBe('المواد التعليمية');
+    await expect.poll(() => screenTitle(t.page)).toBe('المواد التعليمية');
   });
 });

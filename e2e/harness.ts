@@ -198,8 +198,9 @@ export async function waitForTitle(page: Page, title: string): Promise<void> {
   );
 }
 
-/** The title of the screen shown now. */
+/** The title of the screen shown now, once no screen transition runs (during one, two screens show). */
 export async function screenTitle(page: Page): Promise<string> {
+  await page.waitForFunction(screenAtRest, undefined, { polling: 'raf' });
   const title = page.locator(SHOWN_TITLE).last();
   await title.waitFor();
   return (await title.innerText()).trim();

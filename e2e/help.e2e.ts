@@ -26,7 +26,7 @@ describe('help area', () => {
     const picture = t.page.waitForResponse((r) => r.url().endsWith('/img/help-book.jpg'));
     await visit(t, 'index.html#/app/help');
     expect((await picture).status()).toBe(200);
-    expect(await screenTitle(t.page)).toBe('مساعدة');
+    await expect.poll(() => screenTitle(t.page)).toBe('مساعدة');
     const items = t.page.locator(`${SHOWN_PAGE} ion-item`);
     expect((await items.allInnerTexts()).map((s) => s.trim())).toEqual([
       'تقديم التطبيقة-ملخص', 'خدمات تربوية', 'إشتراك بخدمة/تقديم مقترح', 'الإعدادات',
@@ -44,13 +44,13 @@ describe('help area', () => {
       const answers = requests.map((r) => t.page.waitForResponse((res) => r.test(res.url())));
       await items.filter({ hasText: item }).click();
       await t.page.waitForURL(address);
-      expect(await screenTitle(t.page)).toBe(item);
+      await expect.poll(() => screenTitle(t.page)).toBe(item);
       await Promise.all(answers);
       await t.page.locator('ion-loading').waitFor({ state: 'detached' });
       await checkA11y(t.page, item);
       await t.page.locator(`${SHOWN_PAGE} ion-header ion-button`, { hasText: 'مساعدة' }).click();
       await t.page.waitForURL(/index\.html#\/app\/help$/);
-      expect(await screenTitle(t.page)).toBe('مساعدة');
+      await expect.poll(() => screenTitle(t.page)).toBe('مساعدة');
     }
   }, 120_000);
 
@@ -58,7 +58,7 @@ describe('help area', () => {
     const t = current();
     const config = configured();
     await visit(t, 'index.html#/app/about');
-    expect(await screenTitle(t.page)).toBe('من نحن');
+    await expect.poll(() => screenTitle(t.page)).toBe('من نحن');
     const icon = t.page.locator(`${SHOWN_PAGE} img.app-icon`);
     await expect.poll(() => icon.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(192);
     const heading = t.page.locator(SHOWN_PAGE).getByRole('heading', { name: 'للإتصال بنا', exact: true });

@@ -28,7 +28,7 @@ describe('page index', () => {
     // A cookie of the education server's origin, as one behind it might set: the page sends it back.
     await t.context.addCookies([{ name: 'edu_probe', value: 'kept', url: new URL('edu/', t.baseUrl).href }]);
     await visit(t, 'index.html');
-    expect(await screenTitle(t.page)).toBe('الفضاء التعليمي');
+    await expect.poll(() => screenTitle(t.page)).toBe('الفضاء التعليمي');
     expect(t.page.url()).toMatch(/index\.html#\/app\/playlists$/);
     await expect.poll(() => tokenAnswers).toEqual([200]);
     expect(await storedValue(t.page, 'docs')).toEqual([]);
@@ -60,7 +60,7 @@ describe('page index', () => {
     const workers: string[] = [];
     t.page.on('worker', (w) => workers.push(w.url()));
     await t.page.reload();
-    expect(await screenTitle(t.page)).toBe('الفضاء التعليمي');
+    await expect.poll(() => screenTitle(t.page)).toBe('الفضاء التعليمي');
     expect(workers).toEqual([expect.stringMatching(/^blob:/)]);
     // A missed read would have written the defaults over them, before the first screen's requests ended.
     await settled(t.page);
@@ -105,7 +105,7 @@ describe('page index', () => {
       await menu.locator('ion-item', { hasText: item }).click();
       await t.page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
       expect(t.page.url().endsWith(address)).toBe(true);
-      expect(await screenTitle(t.page)).toBe(title);
+      await expect.poll(() => screenTitle(t.page)).toBe(title);
       // The bookmarks screen greets every build with its note.
       if (address === '#/app/bookmarks') await tapAlertButton(t.page, 'نعم');
       await openMenu(t);
@@ -115,19 +115,19 @@ describe('page index', () => {
 
     await menu.getByRole('button', { name: 'من نحن' }).click();
     await t.page.waitForURL(/#\/app\/about$/);
-    expect(await screenTitle(t.page)).toBe('من نحن');
+    await expect.poll(() => screenTitle(t.page)).toBe('من نحن');
     await checkA11y(t.page, 'about');
 
     await openMenu(t);
     await menu.getByRole('button', { name: 'الفضاء التفاعلي' }).click();
     await t.page.waitForURL(/\/proximity\.html#\/welcome\/3$/);
-    expect(await screenTitle(t.page)).toBe('الفضاء التفاعلي');
+    await expect.poll(() => screenTitle(t.page)).toBe('الفضاء التفاعلي');
 
     await visit(t, 'index.html#/app/apps');
     await openMenu(t);
     await menu.getByRole('button', { name: 'خدمات القرب' }).click();
     await t.page.waitForURL(/\/pois\/index\.html#\/welcome\/3$/);
-    expect(await screenTitle(t.page)).toBe('الخدمات');
+    await expect.poll(() => screenTitle(t.page)).toBe('الخدمات');
   }, 120_000);
 
   it.each([
@@ -140,7 +140,7 @@ describe('page index', () => {
     await visit(t, 'index.html');
     await t.page.getByRole('button', { name: caption, exact: true }).click();
     await t.page.waitForURL(address);
-    expect(await screenTitle(t.page)).toBe(title);
+    await expect.poll(() => screenTitle(t.page)).toBe(title);
     await checkA11y(t.page, `target of ${caption}`);
   });
 
@@ -153,7 +153,7 @@ describe('page index', () => {
     await checkA11y(t.page, 'apps screen');
     await t.page.locator('ion-item', { hasText: label }).click();
     await t.page.waitForURL(address);
-    expect(await screenTitle(t.page)).toBe(title);
+    await expect.poll(() => screenTitle(t.page)).toBe(title);
     await checkA11y(t.page, title);
   });
 
@@ -161,7 +161,7 @@ describe('page index', () => {
     const t = current();
     await visit(t, `index.html${hash}`);
     await t.page.waitForURL(/#\/app\/playlists$/);
-    expect(await screenTitle(t.page)).toBe('الفضاء التعليمي');
+    await expect.poll(() => screenTitle(t.page)).toBe('الفضاء التعليمي');
   });
 
   it('a start at /app/docs shows the documents screen, which asks for the token itself', async () => {
@@ -171,7 +171,7 @@ describe('page index', () => {
       if (r.url().endsWith('/oauth/token')) tokens.push(r.method());
     });
     await visit(t, 'index.html#/app/docs');
-    expect(await screenTitle(t.page)).toBe('المواد التعليمية');
+    await expect.poll(() => screenTitle(t.page)).toBe('المواد التعليمية');
     await expect.poll(() => tokens).toEqual(['POST']);
   });
 });
@@ -202,7 +202,7 @@ describe('a stopped education server', () => {
       expect(alert).toEqual({ header: CONNECTION_FAILURE, message: '' });
       await checkA11y(t.page, 'connection failure alert');
       await tapAlertButton(t.page, 'نعم');
-      expect(await screenTitle(t.page)).toBe('الفضاء التعليمي');
+      await expect.poll(() => screenTitle(t.page)).toBe('الفضاء التعليمي');
 
       edu = await startReferenceServer({ dbFile: join(dir, 'db.sqlite'), port });
       running = true;

@@ -70,7 +70,7 @@ describe('offline', () => {
     await t.page.goto(`${url}index.html#/app/bookmarks`);
     expect((await alertShown(t.page)).header).toBe('');
     await tapAlertButton(t.page, 'نعم');
-    expect(await screenTitle(t.page)).toBe('المواد التعليمية المفضلة');
+    await expect.poll(() => screenTitle(t.page)).toBe('المواد التعليمية المفضلة');
     await t.page.locator(`${SHOWN_PAGE} .open`, { hasText: 'وثيقة محفوظة-السنة الأولى' }).click();
     await expect.poll(() => t.page.locator(`${SHOWN_PAGE} .doc-title`).innerText()).toBe('وثيقة محفوظة-السنة الأولى');
     await t.page.locator(`${SHOWN_PAGE} .quiz`, { hasText: 'كم عدد الأصابع؟' }).waitFor();

@@ -14,7 +14,7 @@ describe('the other pages', () => {
       if (/\/(edu|proximity)\//.test(r.url())) requests.push(r.url());
     });
     await visit(t, address);
-    expect(await screenTitle(t.page)).toBe(title);
+    await expect.poll(() => screenTitle(t.page)).toBe(title);
     expect(await t.page.locator('html').getAttribute('dir')).toBe('rtl');
     const fontFamily = await t.page.locator('ion-title').first().evaluate((el) => getComputedStyle(el).fontFamily);
     expect(fontFamily).toContain('NotoKufiArabic-Regular');

@@ -26,9 +26,10 @@ export async function managedPlace(t: TestPage): Promise<{ poi: Record_; service
 
 /** Opens a place's page with the place in the store's cache, as the place lists leave it. */
 export async function openPlace(t: TestPage, poi: Record_): Promise<void> {
+  // Seeded from a file of the origin, with no page of the app running that could write its own view over it.
+  await t.page.goto(new URL('favicon.png', t.baseUrl).href);
   await seedStore(t.page, { searchLocations: { [poi._id]: poi } });
   await visit(t, `proximity.html#/tab/poi/${poi._id}`);
-  await t.page.reload();
   await waitForTitle(t.page, poi.name);
   await t.page.locator('.place-view').waitFor();
   await settled(t.page);

@@ -8,7 +8,7 @@ describe('virtual classrooms', () => {
   it('finds classrooms, opens one whose Arabic title travels in the address, and its documents', async () => {
     const t = current();
     await t.page.goto(`${t.baseUrl}index.html#/app/rooms`);
-    expect(await screenTitle(t.page)).toBe('الأقسام الإفتراضية');
+    await expect.poll(() => screenTitle(t.page)).toBe('الأقسام الإفتراضية');
     await waitForStored(t.page, 'docLevels', (v) => Array.isArray(v) && v.length > 0);
     const request = t.page.waitForRequest((r) => r.url().includes('/api/roomsByFilter'));
     await t.page.locator(`${SHOWN_PAGE} ion-button`, { hasText: 'بحث' }).click();
@@ -20,7 +20,7 @@ describe('virtual classrooms', () => {
     const room = found.find((r) => r.title.includes(' '))!;
     await t.page.locator(`${SHOWN_PAGE} .tile`, { hasText: room.title }).first().click();
     await t.page.waitForURL((u) => decodeURIComponent(u.hash) === `#/room/${room.id}/${room.title}`);
-    expect(await screenTitle(t.page)).toBe(room.title);
+    await expect.poll(() => screenTitle(t.page)).toBe(room.title);
     await t.page.locator(`${SHOWN_PAGE} .tile, ${SHOWN_PAGE} .empty`).first().waitFor();
     await checkA11y(t.page, 'classroom');
   });
@@ -34,7 +34,7 @@ describe('virtual classrooms', () => {
     await t.page.goto(`${t.baseUrl}index.html#/room/1/${encodeURIComponent('قسم تجريبي')}`);
     await t.page.locator(`${SHOWN_PAGE} .tile, ${SHOWN_PAGE} .empty`).first().waitFor();
     expect(sent.slice(0, 2)).toEqual(['/edu/oauth/token', '/edu/api/docsByRoom/1']);
-    expect(await screenTitle(t.page)).toBe('قسم تجريبي');
+    await expect.poll(() => screenTitle(t.page)).toBe('قسم تجريبي');
 
     await t.page.locator(`${SHOWN_PAGE} ion-button`, { hasText: 'الأقسام الإفتراضية' }).click();
     await t.page.waitForURL(/#\/app\/rooms$/);

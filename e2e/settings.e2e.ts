@@ -11,7 +11,7 @@ describe('settings', () => {
       if (/\/api\/(countries|document-levels)$/.test(r.url())) lookups.push(new URL(r.url()).pathname);
     });
     await t.page.goto(`${t.baseUrl}index.html#/setParams`);
-    expect(await screenTitle(t.page)).toBe('الإعدادات');
+    await expect.poll(() => screenTitle(t.page)).toBe('الإعدادات');
     const levels = (await waitForStored(t.page, 'docLevels', (v) => Array.isArray(v) && v.length > 1)) as Array<{ code: string; title: string }>;
     await expect.poll(() => lookups.length).toBe(2);
     const selects = t.page.locator(`${SHOWN_PAGE} ion-select`);

@@ -21,7 +21,7 @@ describe('suggestion form', () => {
   it('holds the button until the form is valid, then sends the message in order', async () => {
     const t = current();
     await t.page.goto(`${t.baseUrl}index.html#/addHelp`);
-    expect(await screenTitle(t.page)).toBe('إشتراك بخدمة/تقديم مقترح');
+    await expect.poll(() => screenTitle(t.page)).toBe('إشتراك بخدمة/تقديم مقترح');
     await t.page.getByText('* email is required').waitFor();
     await checkA11y(t.page, 'suggestion form');
     await fill(t.page, 'salma.example.tn');
