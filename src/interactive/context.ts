@@ -26,17 +26,3 @@ export function useProximityContext(): ProximityContext {
   return ctx;
 }
 
-/**
- * The page's first paint: the welcome screen's bar, drawn before the router is in place when the
- * address is the welcome screen's. It stays over the screen until that screen has been drawn.
- */
-export interface FirstPaint {
-  /** The bar drawn first is shown. */
-  shell: boolean;
-  /** The router is in place: the screens of the address are drawn. */
-  routed: boolean;
-  /** Told once the bar has been painted. */
-  painted(): void;
-}
-
-export const firstPaintKey: InjectionKey<FirstPaint> = Symbol('firstPaint');

@@ -18,7 +18,7 @@ import { storedUser } from './account';
 import type { InteractiveConfig } from './config';
 import { claimPhoto } from './place/claims';
 import { claimScreen } from './place/claimScreen';
-import { isCoordinate, storedLocation } from './place/page';
+import { isCoordinate, locationOrDefault } from './place/page';
 import { pictureInput } from './place/picture';
 import { canSaveRating, chooseStars, ratingForm, type RatingForm } from './place/ratings';
 import { requestScreen } from './place/requestScreen';
@@ -98,7 +98,7 @@ export function favoriteCtrl(deps: FavoriteDeps) {
   const screenDeps = { server, store, ui, locations, load, confirmed, go: deps.go };
   const requestView = requestScreen(screenDeps, true);
   const claimView = claimScreen(
-    { ...screenDeps, directions: (to) => deps.browser.openSystem(directionsAddress(deps.config.DIRECTIONS_HOST, storedLocation(store), to)) },
+    { ...screenDeps, directions: (to) => deps.browser.openSystem(directionsAddress(deps.config.DIRECTIONS_HOST, locationOrDefault(store), to)) },
     true,
   );
   const isManager = () => state.user.manager === 'true';

@@ -1,7 +1,8 @@
 import { createApp, nextTick, reactive } from 'vue';
 import { createWebHashHistory } from 'vue-router';
 import { useIonic } from '../shared/ionicSetup';
-import { firstPaintKey, proximityContextKey, type FirstPaint } from './context';
+import { proximityContextKey } from './context';
+import { firstPaintKey, type FirstPaint } from '../shared/firstPaint';
 import { showsWelcome } from './states';
 import App from './templates/App.vue';
 

@@ -3,9 +3,11 @@ import type { MapBounds, MapModel } from '../platform/map';
 import { CONNECTION_FAILURE, SERVER_FAILURE } from '../shared/alerts';
 import { createInstructionsService, type InstructionsService } from './InstructionsService';
 import {
-  CLAIM_ICON, DEFAULT_CENTER, HERE_TEXT, HINT_TITLE, LOCATE_FAILED_TEXT, LOCATE_FAILED_TITLE, PERSON_ICON, REQUEST_ICON,
+  CLAIM_ICON, HINT_TITLE, PERSON_ICON, REQUEST_ICON,
   SERVICE_ICON, addLocationProblem, mapCtrl, type AddLocationForm, type MapRoute, type NewLocation,
 } from './mapCtrl';
+import { HERE_TEXT, LOCATE_FAILED_TEXT, LOCATE_FAILED_TITLE } from '../proximity-client/map/locate';
+import { DEFAULT_LOCATION } from '../proximity-client/storeKeys';
 import { deferred, interactivePlatform, settle } from './testing';
 
 const ADMIN = { _id: 'u-admin', username: 'admin@demo.tn', manager: 'true', admin: 1, created: '2024-01-01' };
@@ -160,7 +162,7 @@ describe('the map tab: locating the user', () => {
     const t = await mapTab({ user: BENEFICIARY, location: { lat: 'x' }, bounds });
     await t.ctrl.start();
     expect(t.ui.alerts).toEqual([{ text: LOCATE_FAILED_TEXT, title: LOCATE_FAILED_TITLE }]);
-    expect(t.ctrl.map.center).toEqual({ ...DEFAULT_CENTER, zoom: 7 });
+    expect(t.ctrl.map.center).toEqual({ ...DEFAULT_LOCATION, zoom: 7 });
     expect(t.store.get('location')).toEqual({ lat: 'x' });
     expect(t.store.get('bounds')).toEqual(bounds);
     expect(markerKeys(t.ctrl.map)).toEqual([]);

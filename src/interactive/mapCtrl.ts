@@ -20,16 +20,13 @@ import { placesById } from './searchLocations';
 import { BOUNDS, LOCATION, REQUEST } from './storeKeys';
 import { loadSubcategories } from './subcategories';
 import { DEFAULT_CATEGORY, emailValue } from './WelcomeCtrl';
+import { HERE_TEXT, PERSON_ICON_FILE, locateOnMap, storedLocation } from '../proximity-client/map/locate';
+import { DEFAULT_LOCATION } from '../proximity-client/storeKeys';
 
 export const HINT_TITLE = 'موقع خدمة جديد';
-export const HERE_TEXT = 'أنت الأن هنا';
-export const LOCATE_FAILED_TITLE = 'لم تتم العملية بنجاح';
-export const LOCATE_FAILED_TEXT = 'خطأ عند تحديد موقعك الجغرافي';
 export const OPEN_PLACE_LABEL = 'صفحة الموقع';
 
-/** Where the map starts when no position was ever stored. */
-export const DEFAULT_CENTER: LatLng = { lat: 33.7732938, lng: 10.7536635 };
-export const PERSON_ICON = 'pois/css/person-icon.png';
+export const PERSON_ICON = `pois/${PERSON_ICON_FILE}`;
 export const REQUEST_ICON = 'pois/css/news/ask_service.png';
 export const CLAIM_ICON = 'pois/css/news/search.png';
 export const SERVICE_ICON = 'pois/css/news/flag_finish.png';
@@ -134,11 +131,6 @@ export function mapCtrl(deps: MapCtrlDeps) {
   const popupOf = (lines: MarkerPopup['lines'], actions: PopupAction[] = []): MarkerPopup => ({ align: 'right', lines, actions });
   const focusOn = (at: LatLng, zoom: number) => map.setCenter({ ...at, zoom });
 
-  function storedLocation(): LatLng | null {
-    const v = store.get(LOCATION);
-    return isLatLng(v) ? { lat: v.lat, lng: v.lng } : null;
-  }
-
   /** A new place record at a point (or without a position), kept under `location` when it has one. */
   function newRecordAt(at: LatLng | null): void {
     state.newLocation = at ? { lat: at.lat, lng: at.lng, name: '' } : { lat: '', lng: '', name: '' };
@@ -179,7 +171,7 @@ export function mapCtrl(deps: MapCtrlDeps) {
     }
     void ui.showAlert('', SERVER_FAILURE);
     // No marker; the map still shows the last known area rather than nothing at all.
-    focusOn(storedLocation() ?? DEFAULT_CENTER, 7);
+    focusOn(storedLocation(store) ?? DEFAULT_LOCATION, 7);
   }
 
   /** The stored request, claim or service when it is the one the route names. */
@@ -256,20 +248,12 @@ export function mapCtrl(deps: MapCtrlDeps) {
     },
 
     async locate(): Promise<void> {
-      focusOn(storedLocation() ?? DEFAULT_CENTER, 7);
-      let here: LatLng;
-      try {
-        here = await deps.position.current();
-        if (!isLatLng(here)) throw new Error('no position');
-      } catch {
-        if (!closed) await ui.showAlert(LOCATE_FAILED_TEXT, LOCATE_FAILED_TITLE);
-        return;
-      }
-      if (closed) return;
-      const at = { lat: here.lat, lng: here.lng };
-      focusOn(at, 10);
-      map.placeMarker('now', { ...at, icon: PERSON_ICON, focus: true, popup: popupOf([{ text: HERE_TEXT }]) });
-      void store.set(LOCATION, at);
+      const at = await locateOnMap({
+        map, position: deps.position, ui, store,
+        fallback: DEFAULT_LOCATION, personIcon: PERSON_ICON, herePopup: popupOf([{ text: HERE_TEXT }]),
+        stillOpen: () => !closed,
+      });
+      if (!at) return;
       const raw = store.get(USER);
       const user: Record<string, unknown> = { ...(isObject(raw) ? raw : {}), latitude: at.lat, longitude: at.lng };
       // The password never goes to the phone's storage.

@@ -4,7 +4,7 @@ import { directionsAddress, pagePluginAddress } from '../proximity-client/outsid
 import { getPoi } from '../proximity-client/requests';
 import { SERVER_FAILURE } from '../shared/alerts';
 import { storedUser } from './account';
-import { placePage, storedLocation, type PlaceDeps, type Section } from './place/page';
+import { placePage, locationOrDefault, type PlaceDeps, type Section } from './place/page';
 import { pictureInput } from './place/picture';
 import { placeEdit } from './place/placeEdit';
 import { placeGalleries } from './place/galleries';
@@ -83,7 +83,7 @@ export function poiCtrl(deps: PoiDeps, key: string) {
       // 2
       const place = loadPlace();
       // 3
-      state.newLocation = storedLocation(deps.store);
+      state.newLocation = locationOrDefault(deps.store);
       state.stored = true;
       // 4
       const vote = ratings.checkVote();
@@ -138,7 +138,7 @@ export function poiCtrl(deps: PoiDeps, key: string) {
       const poi = state.poi;
       if (!poi) return;
       const to = { lat: poi.pos[1], lng: poi.pos[0] };
-      deps.browser.openSystem(directionsAddress(deps.config.DIRECTIONS_HOST, storedLocation(deps.store), to));
+      deps.browser.openSystem(directionsAddress(deps.config.DIRECTIONS_HOST, locationOrDefault(deps.store), to));
     },
 
     setAvailable(available: boolean): Promise<void> {

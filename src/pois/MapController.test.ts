@@ -3,8 +3,9 @@ import { fakePlatform, type FakePlatform } from '../platform/testing/fakePlatfor
 import type { LatLng, MapBounds, PositionService } from '../platform/map';
 import { POIS_PRELOAD } from '../proximity-client/storeKeys';
 import {
-  ADDED_TITLE, DEFAULT_CENTER, FLAG_ICON, HINT_TITLE, LOCATE_FAILED_TEXT, MapController, PERSON_ICON, resetInstructions,
+  ADDED_TITLE, MAP_PAGE_FIRST_CENTRE, FLAG_ICON, HINT_TITLE, MapController, PERSON_ICON, resetInstructions,
 } from './MapController';
+import { LOCATE_FAILED_TEXT } from '../proximity-client/map/locate';
 import { createLocationsService } from './LocationsService';
 import { dateLabel, starCount } from './place';
 import { newLocation } from './records';
@@ -106,9 +107,9 @@ describe('locate and the hint', () => {
   });
 
   it.each([
-    ['no stored position: the default centre', undefined, DEFAULT_CENTER],
+    ['no stored position: the default centre', undefined, MAP_PAGE_FIRST_CENTRE],
     ['the stored position of the other page', { lat: 33.7732938, lng: 10.7536635 }, { lat: 33.7732938, lng: 10.7536635 }],
-    ['a broken stored position: the default centre', { lat: 'x', lng: null }, DEFAULT_CENTER],
+    ['a broken stored position: the default centre', { lat: 'x', lng: null }, MAP_PAGE_FIRST_CENTRE],
   ])('refused, %s, at zoom 7, with its alert', async (_, location, centre) => {
     const { p, ctrl } = await setup(location ? { location } : {});
     await ctrl.locate();

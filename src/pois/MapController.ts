@@ -20,12 +20,10 @@ import { createLocationsService } from './LocationsService';
 import { dateLabel, hasSocial, placeFromLocation, placeFromPoi, type PlaceShown } from './place';
 import { hasPosition, locationOf, newLocation, type Location } from './records';
 import { directionsAddress, pagePluginAddress, type MapPageSettings } from './settings';
+import { HERE_TEXT, PERSON_ICON_FILE, locateOnMap, storedLocation } from '../proximity-client/map/locate';
 
 export const HINT_TEXT = 'خدمة المواقع تتطلب ربطاً بالإنترنت، لإضافة موقع مفضل قم بالضغط على الخريطة';
 export const HINT_TITLE = 'تنبيه';
-export const HERE_TEXT = 'أنت الأن هنا';
-export const LOCATE_FAILED_TEXT = 'خطأ عند تحديد موقعك الجغرافي';
-export const LOCATE_FAILED_TITLE = 'لم تتم العملية بنجاح';
 export const NO_SUBCATEGORY_TEXT = 'فضلاً قم بإختيار الصنف والموقع الجغرافي على الخريطة';
 export const NO_SUBCATEGORY_TITLE = 'بحث في قائمة الخدمات';
 export const ADDED_TITLE = 'تمت الإضافة بنجاح';
@@ -34,8 +32,9 @@ export const DELETE_TITLE = 'حذف المواقع المفضلة';
 export const DELETE_ONE_TEXT = 'هل أنت متأكد من حذف الموقع المفضل؟';
 export const DELETE_ALL_TEXT = 'هل أنت متأكد من حذف المواقع المفضلة؟';
 
-export const DEFAULT_CENTER = { lat: 34.3459177, lng: 9.819432 };
-export const PERSON_ICON = 'css/person-icon.png';
+/** Where the map page's map first waits for the phone's position when none was ever kept. */
+export const MAP_PAGE_FIRST_CENTRE = { lat: 34.3459177, lng: 9.819432 };
+export const PERSON_ICON = PERSON_ICON_FILE;
 export const FLAG_ICON = 'css/news/flag_finish.png';
 /** The key of a news item or claim shown from its own view. */
 export const SHOWN_KEY = 30;
@@ -204,11 +203,6 @@ export function MapController(deps: MapControllerDeps) {
   });
   const focusOn = (at: LatLng, zoom: number) => mapModel().setCenter({ lat: at.lat, lng: at.lng, zoom });
 
-  function storedLocation(): LatLng | null {
-    const v = store.get('location');
-    return isLatLng(v) ? { lat: v.lat, lng: v.lng } : null;
-  }
-
   /** The visible area; a search asked before the map has drawn waits for it. */
   const searchBox = () => mapModel().whenBounds();
 
@@ -257,19 +251,10 @@ export function MapController(deps: MapControllerDeps) {
     },
 
     async locate(): Promise<void> {
-      const stored = storedLocation();
-      mapModel().setCenter({ ...(stored ?? DEFAULT_CENTER), zoom: 7 });
-      let here: LatLng;
-      try {
-        here = await deps.position.current();
-        if (!isLatLng(here)) throw new Error('no position');
-      } catch {
-        await ui.showAlert(LOCATE_FAILED_TEXT, LOCATE_FAILED_TITLE);
-        return;
-      }
-      focusOn(here, 10);
-      place('now', here, PERSON_ICON, { lines: [{ text: HERE_TEXT }], align: 'right' }, true);
-      void store.set('location', { lat: here.lat, lng: here.lng });
+      await locateOnMap({
+        map: mapModel(), position: deps.position, ui, store,
+        fallback: MAP_PAGE_FIRST_CENTRE, personIcon: PERSON_ICON, herePopup: { lines: [{ text: HERE_TEXT }], align: 'right' },
+      });
     },
 
     poisDisplay(open = true) {
@@ -292,7 +277,7 @@ export function MapController(deps: MapControllerDeps) {
     },
     showAlert: (text: string, title: string) => ui.showAlert(text, title),
     displayLocation(lng: unknown, lat: unknown): void {
-      const from = storedLocation();
+      const from = storedLocation(store);
       if (!from || typeof lat !== 'number' || typeof lng !== 'number' || !isLatLng({ lat, lng })) return;
       browser.openSystem(directionsAddress(deps.settings.directionsHost, from, { lat, lng }));
     },
@@ -608,7 +593,7 @@ export function MapController(deps: MapControllerDeps) {
         return;
       }
       const tapped = mapModel().markers.get('marker');
-      const centre = mapModel().center ?? { ...DEFAULT_CENTER, zoom: 7 };
+      const centre = mapModel().center ?? { ...MAP_PAGE_FIRST_CENTRE, zoom: 7 };
       state.newLocation = newLocation(tapped ?? centre);
       openView('addLocation');
     },

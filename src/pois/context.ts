@@ -20,13 +20,3 @@ export function usePoisContext(): PoisContext {
   return ctx;
 }
 
-/** The page's first paint: its bar and the map's place, drawn before the page's start has run. */
-export interface FirstPaint {
-  /** The bar painted first is shown over the screen. */
-  shell: boolean;
-  /** The start is done: the screens can be drawn. */
-  routed: boolean;
-  painted(): void;
-}
-
-export const firstPaintKey: InjectionKey<FirstPaint> = Symbol('pois-first-paint');

@@ -1,6 +1,7 @@
 import { createApp, reactive } from 'vue';
 import { useIonic } from '../shared/ionicSetup';
-import { firstPaintKey, poisContextKey, type FirstPaint } from './context';
+import { poisContextKey } from './context';
+import { firstPaintKey, type FirstPaint } from '../shared/firstPaint';
 import App from './templates/App.vue';
 
 /**

@@ -24,10 +24,13 @@ export const PROXIMITY_PRELOAD = [
   'user', 'category', 'location', 'bounds', 'searchLocations', 'request', 'subcategories', 'categories', 'infractions', 'types',
 ] as const;
 
+/** The interactive space's first `location`, where its map tab starts when no position was ever kept. */
+export const DEFAULT_LOCATION = { lat: 33.7732938, lng: 10.7536635 } as const;
+
 /** Written by the interactive space's start where missing; `category` is the welcome screen's. */
 export const PROXIMITY_DEFAULTS: Record<string, JsonValue> = {
   user: {},
-  location: { lat: 33.7732938, lng: 10.7536635 },
+  location: { ...DEFAULT_LOCATION },
   bounds: {},
   searchLocations: {},
   request: {},

@@ -11,7 +11,7 @@ import { storedUser } from '../account';
 import { cachedList, keepList, type CategoryList } from '../categoryLists';
 import { INFRACTIONS_OF } from '../storeKeys';
 import { claimScreen, storedCategory } from './claimScreen';
-import { isCoordinate, storedLocation, type PlacePage } from './page';
+import { isCoordinate, locationOrDefault, type PlacePage } from './page';
 
 export const ADD_CLAIM = 'addClaim';
 export const NO_PLACE_CLAIMS = 'لا يوجد بلاغات تخص هذه الخدمة';
@@ -78,7 +78,7 @@ export function placeClaims(page: PlacePage, camera: CameraDeps) {
   const screen = claimScreen(
     {
       server: deps.server, store: deps.store, locations: deps.locations, load: (r, failure) => page.load(r, failure), go: deps.go,
-      directions: (to) => deps.browser.openSystem(directionsAddress(deps.config.DIRECTIONS_HOST, storedLocation(deps.store), to)),
+      directions: (to) => deps.browser.openSystem(directionsAddress(deps.config.DIRECTIONS_HOST, locationOrDefault(deps.store), to)),
     },
     false,
   );

@@ -8,7 +8,8 @@ import type { UiService } from '../../platform/ui';
 import type { ProximityServer } from '../../proximity-client/config';
 import type { LocationsService } from '../../proximity-client/LocationsService';
 import type { AvailableCollection, LatLng, Poi, User } from '../../proximity-client/records';
-import { PROXIMITY_DEFAULTS } from '../../proximity-client/storeKeys';
+import { storedLocation } from '../../proximity-client/map/locate';
+import { DEFAULT_LOCATION } from '../../proximity-client/storeKeys';
 import { isObject } from '../../shared/guards';
 import type { InteractiveConfig } from '../config';
 import { busyLoad, confirmer } from '../screenTools';
@@ -57,18 +58,9 @@ const FLAG_OF: Record<Section, keyof Sections> = {
 };
 
 /** A point with a finite latitude and longitude, or null. */
-export function latLng(value: unknown): LatLng | null {
-  if (!isObject(value)) return null;
-  const { lat, lng } = value;
-  if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) return null;
-  return { lat, lng };
-}
-
-const DEFAULT_LOCATION = PROXIMITY_DEFAULTS[LOCATION] as unknown as LatLng;
-
-/** The stored position, or the store's default one when none usable is stored. */
-export function storedLocation(store: Pick<AppStore, 'get'>): LatLng {
-  return latLng(store.get(LOCATION)) ?? { ...DEFAULT_LOCATION };
+/** The kept position, or the interactive space's first one when none usable is kept: the working position of the forms. */
+export function locationOrDefault(store: Pick<AppStore, 'get'>): LatLng {
+  return storedLocation(store) ?? { ...DEFAULT_LOCATION };
 }
 
 /** A coordinate that a form may send: a finite number within the range of its kind. */
@@ -96,7 +88,7 @@ export function placePage(deps: PlaceDeps, key: string) {
      * The working position. While `stored`, it is the app store's `location`: what a form of the
      * page sets in it is stored at once, for the map tab and the directions page.
      */
-    newLocation: storedLocation(store),
+    newLocation: locationOrDefault(store),
     stored: true,
     /** The picture that the next save of any form of the page sends. */
     storyImage: undefined as string | null | undefined,
