@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { FRAME_SOURCES } from '../../src/platform/web/framePolicyMeta.ts';
-import { pluginOrigin } from '../../src/pois/settings.ts';
+import { pluginOrigin } from '../../src/proximity-client/map/settings.ts';
 
 /** The page plug-in when PROX_PAGE_PLUGIN_URL is empty (the pages' own default). */
 const DEFAULT_PAGE_PLUGIN = 'https://www.facebook.com/plugins/page.php';

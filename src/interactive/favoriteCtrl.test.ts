@@ -17,7 +17,7 @@ async function tab(user: object, stored: Record<string, unknown> = {}) {
   const gone: string[] = [];
   const ctrl = favoriteCtrl({
     server: p.server, store: p.store, http: p.http, ui: p.ui, loader: p.loader, locations: p.locations, browser: p.browser, files: p.files, capture: p.capture,
-    config: { DIRECTIONS_HOST: 'https://maps.example' }, rootUrl: 'http://app.test/', go: (a) => gone.push(a),
+    config: { map: { directionsHost: 'https://maps.example' } }, rootUrl: 'http://app.test/', go: (a) => gone.push(a),
   });
   ctrl.start();
   const sent = () => p.http.sent.map((r) => `${r.method} ${r.url.slice(p.server.url.length)}`);

@@ -15,7 +15,7 @@ import {
 } from '../proximity-client/requests';
 import { SERVER_FAILURE } from '../shared/alerts';
 import { storedUser } from './account';
-import type { InteractiveConfig } from './config';
+import type { MapSettings } from '../proximity-client/map/settings';
 import { claimPhoto } from './place/claims';
 import { claimScreen } from './place/claimScreen';
 import { isCoordinate, locationOrDefault } from './place/page';
@@ -45,7 +45,7 @@ export interface FavoriteDeps {
   browser: Pick<BrowserOpener, 'openSystem'>;
   files: Pick<PictureFiles, 'shrink' | 'resolve'>;
   capture: ImageCapture;
-  config: Pick<InteractiveConfig, 'DIRECTIONS_HOST'>;
+  config: { map: Pick<MapSettings, 'directionsHost'> };
   /** The folder of the package's pages, against which its own pictures are addressed. */
   rootUrl: string;
   go(address: string): void;
@@ -98,7 +98,7 @@ export function favoriteCtrl(deps: FavoriteDeps) {
   const screenDeps = { server, store, ui, locations, load, confirmed, go: deps.go };
   const requestView = requestScreen(screenDeps, true);
   const claimView = claimScreen(
-    { ...screenDeps, directions: (to) => deps.browser.openSystem(directionsAddress(deps.config.DIRECTIONS_HOST, locationOrDefault(store), to)) },
+    { ...screenDeps, directions: (to) => deps.browser.openSystem(directionsAddress(deps.config.map.directionsHost, locationOrDefault(store), to)) },
     true,
   );
   const isManager = () => state.user.manager === 'true';

@@ -88,7 +88,7 @@ export function poiCtrl(deps: PoiDeps, key: string) {
       // 4
       const vote = ratings.checkVote();
       // 5
-      if (cached?.social?.fb) state.socialFrame = pagePluginAddress(deps.config.PAGE_PLUGIN_URL, cached.social.fb);
+      if (cached?.social?.fb) state.socialFrame = pagePluginAddress(deps.config.map.pagePluginUrl, cached.social.fb);
       // 6
       page.show('services');
       // 7: a user without an id is never the manager, also of a place without one
@@ -138,7 +138,7 @@ export function poiCtrl(deps: PoiDeps, key: string) {
       const poi = state.poi;
       if (!poi) return;
       const to = { lat: poi.pos[1], lng: poi.pos[0] };
-      deps.browser.openSystem(directionsAddress(deps.config.DIRECTIONS_HOST, locationOrDefault(deps.store), to));
+      deps.browser.openSystem(directionsAddress(deps.config.map.directionsHost, locationOrDefault(deps.store), to));
     },
 
     setAvailable(available: boolean): Promise<void> {

@@ -9,7 +9,7 @@ import { LOCATE_FAILED_TEXT } from '../proximity-client/map/locate';
 import { createLocationsService } from './LocationsService';
 import { dateLabel, starCount } from './place';
 import { newLocation } from './records';
-import { mapPageSettings } from './settings';
+import { mapSettings } from '../proximity-client/map/settings';
 import { proximityConfig } from '../proximity-client/config';
 
 const BASE = 'http://prox.test/';
@@ -41,7 +41,7 @@ async function setup(stored: Record<string, unknown> = {}): Promise<Setup> {
   const ctrl = MapController({
     server, http: p.http, ui: p.ui, loader: p.loader, store: p.store, browser: p.browser, nav: p.nav, position,
     menus: { toggle: (side) => void menus.push(`toggle ${side}`), close: () => void menus.push('close') },
-    settings: mapPageSettings({}, proximityConfig({ PROX_SERVER_URL: BASE }, 'http://app.test')),
+    settings: mapSettings({}, proximityConfig({ PROX_SERVER_URL: BASE }, 'http://app.test')),
   });
   return { p, ctrl, position, menus, server };
 }

@@ -19,7 +19,7 @@ import { POIS_CATEGORY_DEFAULT } from '../proximity-client/storeKeys';
 import { createLocationsService } from './LocationsService';
 import { dateLabel, hasSocial, placeFromLocation, placeFromPoi, type PlaceShown } from './place';
 import { hasPosition, locationOf, newLocation, type Location } from './records';
-import { directionsAddress, pagePluginAddress, type MapPageSettings } from './settings';
+import { directionsAddress, pagePluginAddress, type MapSettings } from '../proximity-client/map/settings';
 import { HERE_TEXT, PERSON_ICON_FILE, locateOnMap, storedLocation } from '../proximity-client/map/locate';
 
 export const HINT_TEXT = 'خدمة المواقع تتطلب ربطاً بالإنترنت، لإضافة موقع مفضل قم بالضغط على الخريطة';
@@ -55,7 +55,7 @@ export interface MapControllerDeps {
   nav: PageNavigator;
   position: PositionService;
   menus: { toggle(side: 'left' | 'right'): void; close(): void };
-  settings: MapPageSettings;
+  settings: MapSettings;
 }
 
 /** The hint lives as long as the page: shown once per page start. */

@@ -1,14 +1,14 @@
 import { inject, type InjectionKey } from 'vue';
 import type { Platform } from '../platform';
 import type { MapCtrl } from './MapController';
-import type { MapPageSettings } from './settings';
+import type { MapSettings } from '../proximity-client/map/settings';
 import type { SideMenus } from './templates/parts/sideMenus';
 
 /** What the map page's screens are given: one controller for the whole page. */
 export interface PoisContext {
   platform: Platform;
   ctrl: MapCtrl;
-  settings: MapPageSettings;
+  settings: MapSettings;
   menus: SideMenus;
 }
 

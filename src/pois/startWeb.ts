@@ -11,7 +11,7 @@ import type { PoisContext } from './context';
 import { createLocationsService } from './LocationsService';
 import { MapController } from './MapController';
 import { createPoisRouter } from './router';
-import { mapPageSettings, pluginOrigin } from './settings';
+import { mapSettings, pluginOrigin } from '../proximity-client/map/settings';
 import { createSideMenus } from './templates/parts/sideMenus';
 
 /**
@@ -29,7 +29,7 @@ async function prepare(): Promise<PoisContext> {
   const config = proximityConfig(import.meta.env, platform.origin);
   // `category` is 3 at every start, whatever is stored.
   const server = { url: config.SERVER_URL, category: 3 as string | number };
-  const settings = mapPageSettings(import.meta.env, config);
+  const settings = mapSettings(import.meta.env, config);
   // Frames may show the page's own files and the video site's pages, and the social page plug-in.
   applyFramePolicy([pluginOrigin(settings.pagePluginUrl)]);
   void platform.device.ready().then(() => {

@@ -78,7 +78,7 @@ export function placeClaims(page: PlacePage, camera: CameraDeps) {
   const screen = claimScreen(
     {
       server: deps.server, store: deps.store, locations: deps.locations, load: (r, failure) => page.load(r, failure), go: deps.go,
-      directions: (to) => deps.browser.openSystem(directionsAddress(deps.config.DIRECTIONS_HOST, locationOrDefault(deps.store), to)),
+      directions: (to) => deps.browser.openSystem(directionsAddress(deps.config.map.directionsHost, locationOrDefault(deps.store), to)),
     },
     false,
   );

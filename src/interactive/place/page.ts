@@ -11,7 +11,7 @@ import type { AvailableCollection, LatLng, Poi, User } from '../../proximity-cli
 import { storedLocation } from '../../proximity-client/map/locate';
 import { DEFAULT_LOCATION } from '../../proximity-client/storeKeys';
 import { isObject } from '../../shared/guards';
-import type { InteractiveConfig } from '../config';
+import type { MapSettings } from '../../proximity-client/map/settings';
 import { busyLoad, confirmer } from '../screenTools';
 import { LOCATION } from '../storeKeys';
 
@@ -29,7 +29,7 @@ export interface PlaceDeps {
   locations: LocationsService;
   browser: Pick<BrowserOpener, 'openSystem'>;
   files: Pick<PictureFiles, 'shrink'>;
-  config: Pick<InteractiveConfig, 'DIRECTIONS_HOST' | 'PAGE_PLUGIN_URL'>;
+  config: { map: Pick<MapSettings, 'directionsHost' | 'pagePluginUrl'> };
   /** The folder of the package's pages, against which its own pictures are addressed. */
   rootUrl: string;
   /** Goes to an address of the page's router. */

@@ -29,7 +29,7 @@ async function place(user: object, stored: Record<string, unknown> = {}) {
   const page = placePage(
     {
       server: p.server, store: p.store, http: p.http, ui: p.ui, loader: p.loader, locations: p.locations, browser: p.browser,
-      files: p.files, config: { DIRECTIONS_HOST: 'https://maps.example', PAGE_PLUGIN_URL: 'https://fb.example/plugins/page.php' },
+      files: p.files, config: { map: { directionsHost: 'https://maps.example', pagePluginUrl: 'https://fb.example/plugins/page.php' } },
       rootUrl: 'http://app.test/', go: (a) => gone.push(a),
     },
     'p1',

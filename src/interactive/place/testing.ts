@@ -33,7 +33,7 @@ export async function openedPlace(user: object, answers: Record<string, FakeAnsw
   const ctrl = poiCtrl(
     {
       server: p.server, store: p.store, http: p.http, ui: p.ui, loader: p.loader, locations: p.locations, browser: p.browser,
-      files: p.files, capture: p.capture, push: p.push, config: { DIRECTIONS_HOST: 'https://maps.example', PAGE_PLUGIN_URL: 'https://fb.example/plugins/page.php' },
+      files: p.files, capture: p.capture, push: p.push, config: { map: { directionsHost: 'https://maps.example', pagePluginUrl: 'https://fb.example/plugins/page.php' } },
       rootUrl: 'http://app.test/', go: (a) => gone.push(a),
     },
     'p1',
