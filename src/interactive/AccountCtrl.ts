@@ -9,7 +9,7 @@ import { asProfile } from '../proximity-client/guards';
 import type { LocationsService } from '../proximity-client/LocationsService';
 import type { Profile, User } from '../proximity-client/records';
 import { getProfile } from '../proximity-client/requests';
-import { CONNECTION_FAILURE } from '../shared/alerts';
+import { load } from '../shared/load';
 import { formPicture } from '../shared/formPicture';
 import { USER, storedUser } from './account';
 
@@ -70,18 +70,11 @@ export function AccountCtrl(deps: AccountDeps) {
     state,
 
     async start(): Promise<void> {
-      if (state.profile || !state.user.username) return;
-      loader.show();
-      let data: unknown;
-      try {
-        data = (await http.request(getProfile(server.url, state.user.username))).data;
-      } catch {
-        loader.hide();
-        void ui.showAlert('', CONNECTION_FAILURE);
-        return;
-      }
-      loader.hide();
-      const profile = asProfile(data);
+      const username = state.user.username;
+      if (state.profile || !username) return;
+      const answer = await load({ ui, loader }, () => http.request(getProfile(server.url, username)));
+      if (!answer) return;
+      const profile = asProfile(answer.data);
       // An answer that is no profile shows nothing and is not kept: the next visit asks again.
       if (!profile) return;
       state.profile = profile;

@@ -10,7 +10,8 @@ import { asCategory, listOf } from '../proximity-client/guards';
 import type { LocationsService } from '../proximity-client/LocationsService';
 import type { Category, SubscriptionForm } from '../proximity-client/records';
 import { getCategories, subscribeToProgramme } from '../proximity-client/requests';
-import { CONNECTION_FAILURE, SUCCESS } from '../shared/alerts';
+import { SUCCESS } from '../shared/alerts';
+import { load } from '../shared/load';
 import { keepSignedIn, storedPassword, storedUser } from './account';
 import { emptyPlaces } from './searchLocations';
 import { loadSubcategories } from './subcategories';
@@ -105,16 +106,10 @@ export function WelcomeCtrl(deps: WelcomeDeps) {
 
   /** An account request sent with the busy indicator; the answer's body, or undefined after a failure. */
   async function accountRequest(send: () => Promise<{ data: unknown }>): Promise<unknown> {
-    loader.show();
-    try {
-      return (await send()).data;
-    } catch {
-      // The request service has shown its alert.
-      state.error = FAILED;
-      return undefined;
-    } finally {
-      loader.hide();
-    }
+    // The request service shows the alerts.
+    const answer = await load({ ui, loader }, send, { failure: null });
+    if (!answer) state.error = FAILED;
+    return answer?.data;
   }
 
   async function setCategory(id: string | number | null | undefined): Promise<void> {
@@ -134,17 +129,9 @@ export function WelcomeCtrl(deps: WelcomeDeps) {
       return;
     }
     await once('settings', async () => {
-      loader.show();
-      let data: unknown;
-      try {
-        data = (await http.request(getCategories(server.url))).data;
-      } catch {
-        loader.hide();
-        void ui.showAlert('', CONNECTION_FAILURE);
-        return;
-      }
-      loader.hide();
-      const list = listOf(data, asCategory);
+      const answer = await load({ ui, loader }, () => http.request(getCategories(server.url)));
+      if (!answer) return;
+      const list = listOf(answer.data, asCategory);
       void store.set(CATEGORIES, list);
       state.categories = list;
       state.open = 'settings';
@@ -223,15 +210,8 @@ export function WelcomeCtrl(deps: WelcomeDeps) {
           firstName: given(f.firstName), lastName: given(f.lastName), email, tel: f.tel, adresse: given(f.adresse),
           org: given(f.org), volunteer: given(f.volunteer), choice: f.choice,
         };
-        loader.show();
-        try {
-          await http.request(subscribeToProgramme(server.url, form, store.get<string | number>(CATEGORY)));
-        } catch {
-          loader.hide();
-          void ui.showAlert('', FAILED);
-          return;
-        }
-        loader.hide();
+        const sent = await load({ ui, loader }, () => http.request(subscribeToProgramme(server.url, form, store.get<string | number>(CATEGORY))), { failure: FAILED });
+        if (!sent) return;
         void ui.showAlert(SUBSCRIBED_TEXT, SUCCESS);
         state.open = null;
       }),

@@ -10,7 +10,8 @@ import { asClaim, asDemande, asPoi, asPoiService, asSubcategory, latLngOf } from
 import type { LocationsService } from '../proximity-client/LocationsService';
 import type { Poi, Subcategory, User } from '../proximity-client/records';
 import { getPoi, getSubcategory } from '../proximity-client/requests';
-import { CONNECTION_FAILURE, SERVER_FAILURE } from '../shared/alerts';
+import { SERVER_FAILURE } from '../shared/alerts';
+import { load } from '../shared/load';
 import { isObject } from '../shared/guards';
 import { USER, storedUser } from './account';
 import type { InstructionsService } from './InstructionsService';
@@ -304,18 +305,10 @@ export function mapCtrl(deps: MapCtrlDeps) {
       const at = positionOf(state.newLocation)!;
       const f = state.form;
       state.saving = true;
-      loader.show();
-      let subcategory: Subcategory | null;
-      try {
-        subcategory = asSubcategory((await http.request(getSubcategory(server.url, f.subcategory))).data);
-      } catch {
-        loader.hide();
-        state.saving = false;
-        void ui.showAlert('', CONNECTION_FAILURE);
-        return;
-      }
-      loader.hide();
+      const answer = await load({ ui, loader }, () => http.request(getSubcategory(server.url, f.subcategory)));
       state.saving = false;
+      if (!answer) return;
+      const subcategory = asSubcategory(answer.data);
       if (!subcategory) {
         void ui.showAlert('', SERVER_FAILURE);
         return;

@@ -9,6 +9,7 @@ import { asPoi, listOf } from '../proximity-client/guards';
 import type { LatLng, MapBox, Poi } from '../proximity-client/records';
 import { getPoisInBox, searchPois } from '../proximity-client/requests';
 import { CONNECTION_FAILURE } from '../shared/alerts';
+import { load } from '../shared/load';
 import { isObject } from '../shared/guards';
 import { BOUNDS } from './storeKeys';
 import type { ScreenNav } from './screenNav';
@@ -56,18 +57,10 @@ export function poisCtrl(deps: PoisDeps, search: PoisSearch) {
   let left = false;
 
   async function list(request: HttpRequest): Promise<void> {
-    loader.show();
-    let data: unknown;
-    try {
-      data = (await http.request(request)).data;
-    } catch {
-      loader.hide();
-      if (!left) void ui.showAlert('', CONNECTION_FAILURE);
-      return;
-    }
-    loader.hide();
+    const answer = await load({ ui, loader }, () => http.request(request), { failure: () => (left ? null : CONNECTION_FAILURE) });
+    if (!answer) return;
     // Records without an id or a position are left out: no page could open or place them.
-    const places = listOf(data, asPoi);
+    const places = listOf(answer.data, asPoi);
     if (places.length > 0) rememberPlaces(store, places);
     if (!left) state.places = places;
   }

@@ -2,6 +2,7 @@ import type { HttpClient, HttpRequest } from '../platform/http';
 import type { LoaderService } from '../platform/loader';
 import type { UiService } from '../platform/ui';
 import { CONNECTION_FAILURE } from '../shared/alerts';
+import { load } from '../shared/load';
 
 export const CONFIRM_TEXT = 'هل أنت متأكد؟';
 
@@ -13,16 +14,8 @@ export type Load = (request: HttpRequest, failure?: string) => Promise<{ data: u
  */
 export function busyLoad(deps: { http: HttpClient; ui: Pick<UiService, 'showAlert'>; loader: LoaderService }): Load {
   return async (request, failure = CONNECTION_FAILURE) => {
-    deps.loader.show();
-    try {
-      const answer = await deps.http.request(request);
-      deps.loader.hide();
-      return { data: answer.data };
-    } catch {
-      deps.loader.hide();
-      void deps.ui.showAlert('', failure);
-      return undefined;
-    }
+    const answer = await load(deps, () => deps.http.request(request), { failure });
+    return answer && { data: answer.data };
   };
 }
 

@@ -4,7 +4,7 @@ import type { AppStore } from '../platform/store';
 import type { UiService } from '../platform/ui';
 import type { ProximityServer } from '../proximity-client/config';
 import { getSubcategories } from '../proximity-client/requests';
-import { CONNECTION_FAILURE } from '../shared/alerts';
+import { load } from '../shared/load';
 import { asSubcategory, listOf } from '../proximity-client/guards';
 import type { Subcategory } from '../proximity-client/records';
 import { cachedList, keepList, type CategoryList } from './categoryLists';
@@ -42,17 +42,9 @@ export interface SubcategoryDeps {
 export async function loadSubcategories(deps: SubcategoryDeps, category: string | number): Promise<Subcategory[]> {
   const cached = cachedSubcategories(deps.store, category);
   if (cached) return cached;
-  deps.loader.show();
-  let data: unknown;
-  try {
-    data = (await deps.http.request(getSubcategories(deps.server.url, category))).data;
-  } catch {
-    deps.loader.hide();
-    void deps.ui.showAlert('', CONNECTION_FAILURE);
-    return [];
-  }
-  deps.loader.hide();
-  const list = listOf(data, asSubcategory);
+  const answer = await load(deps, () => deps.http.request(getSubcategories(deps.server.url, category)));
+  if (!answer) return [];
+  const list = listOf(answer.data, asSubcategory);
   if (String(deps.server.category) === String(category)) keepSubcategories(deps.store, category, list);
   return list;
 }

@@ -7,6 +7,7 @@ import type { PageNavigator } from '../platform/nav';
 import type { AppStore } from '../platform/store';
 import type { UiService } from '../platform/ui';
 import { CONNECTION_FAILURE, SERVER_FAILURE } from '../shared/alerts';
+import { load } from '../shared/load';
 import {
   asAd, asAvis, asCategory, asClaim, asInfraction, asNews, asNewsImage, asNewsType, asNote, asPoi, asPoiImage, asPoiService,
   asSubcategory, listOf, type Guard,
@@ -134,15 +135,8 @@ export function MapController(deps: MapControllerDeps) {
 
   /** One read; undefined on failure. `busy` puts up the page's indicator until the answer. */
   async function read(request: HttpRequest, busy: boolean): Promise<{ data: unknown } | undefined> {
-    if (busy) locations.show();
-    try {
-      const answer = await http.request(request);
-      return { data: answer.data };
-    } catch {
-      return undefined;
-    } finally {
-      if (busy) locations.hide();
-    }
+    const answer = await load({ ui, loader: locations }, () => http.request(request), { indicator: busy ? 'own' : 'none', failure: null });
+    return answer && { data: answer.data };
   }
   const connectionFailure = () => void ui.showAlert('', CONNECTION_FAILURE);
 

@@ -3,6 +3,7 @@ import type { LoaderService } from '../platform/loader';
 import type { AppStore } from '../platform/store';
 import type { UiService } from '../platform/ui';
 import { CONNECTION_FAILURE, SERVER_FAILURE, SUCCESS } from '../shared/alerts';
+import { load } from '../shared/load';
 import type { ProximityServer } from './config';
 import { signedInUser } from './guards';
 import * as req from './requests';
@@ -92,31 +93,23 @@ export function createLocationsService(deps: LocationsDeps): LocationsService {
   const alert = (title: string) => void ui.showAlert('', title);
 
   /**
-   * The common road of a request; `busy` is false where the caller shows the indicator itself.
-   * `usable` checks a success answer before it counts as one.
+   * The common road of a request: the indicator (`caller` where the caller puts it up itself),
+   * the connection failure alert and the error on a failure. `usable` checks a success answer
+   * before it counts as one.
    */
-  async function send(request: HttpRequest, busy: boolean, usable?: (data: unknown) => boolean): Promise<HttpResponse> {
-    if (busy) loader.show();
-    let answer: HttpResponse;
-    try {
-      answer = await http.request(request);
-    } catch (error) {
-      loader.hide();
-      alert(CONNECTION_FAILURE);
-      throw error;
-    }
-    loader.hide();
+  async function send(request: HttpRequest, indicator: 'own' | 'caller', usable?: (data: unknown) => boolean): Promise<HttpResponse> {
+    const answer = (await load(deps, () => http.request(request), { indicator, rethrow: true }))!;
     if (usable && !usable(answer.data)) {
       alert(SERVER_FAILURE);
       throw new UnusableAccountError(answer.data);
     }
     alert(SUCCESS);
-    return { status: answer.status, data: answer.data };
+    return { status: answer.status ?? 0, data: answer.data };
   }
 
   /** Writes settle with no value on failure: their form is already closed. */
-  const write = (request: HttpRequest): Sent => send(request, true).catch(() => undefined);
-  const account = (request: HttpRequest): Promise<HttpResponse> => send(request, false, (data) => signedInUser(data) !== null);
+  const write = (request: HttpRequest): Sent => send(request, 'own').catch(() => undefined);
+  const account = (request: HttpRequest): Promise<HttpResponse> => send(request, 'caller', (data) => signedInUser(data) !== null);
 
   return {
     loginMethod: (username, password) => account(req.loginMethod(server.url, username, password)),
