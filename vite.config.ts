@@ -72,6 +72,8 @@ export default defineConfig({
   // Relative base: the package works from any folder, and from a phone's file origin.
   base: './',
   envPrefix: ['EDU_', 'PROX_'],
+  // `@/` is the source folder: no import climbs the folders of the screens.
+  resolve: { alias: [{ find: /^@\//, replacement: `${resolve(root, 'src')}/` }] },
   plugins: [
     vue(),
     fontParts(),

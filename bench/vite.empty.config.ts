@@ -13,6 +13,7 @@ export default defineConfig(({ mode }) => {
     root: `${import.meta.dirname}/${stock ? 'empty' : mode}`,
     base: './',
     logLevel: 'warn',
+    resolve: { alias: [{ find: /^@\//, replacement: `${import.meta.dirname}/../src/` }] },
     // Compressed copies as the app's pages have, so that a served page compares with them.
     plugins: stock ? [precompress()] : [ionicVueParts(), precompress()],
     ...(mode === 'map' ? { publicDir: `${import.meta.dirname}/../public/pois` } : {}),

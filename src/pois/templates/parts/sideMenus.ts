@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue';
 import { menuController } from '@ionic/vue';
-import { closeSideMenu } from '../../../shared/sideMenu';
-import type { Stages } from '../../../shared/stages';
+import { closeSideMenu } from '@/shared/sideMenu';
+import type { Stages } from '@/shared/stages';
 
 export type Side = 'left' | 'right';
 
