@@ -33,7 +33,7 @@ export class UnusableAccountError extends Error {
 type Image = string | null | undefined;
 type Located = LatLng | null | undefined;
 
-/** The request service of the interactive space: every write, and the three account reads. */
+/** The request service of the interactive space: every write, and the three account reads (the map page's `LocationsService` is another thing). */
 export interface LocationsService {
   /**
    * These three fail their result on failure, so that the welcome screen shows its own text. A

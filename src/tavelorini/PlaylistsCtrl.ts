@@ -9,7 +9,7 @@ export interface PlaylistsDeps {
   go(address: string): void;
 }
 
-/** The frame: side-menu items and its three footer buttons. */
+/** The frame's side menu and its three footer buttons (the home screen itself is `AppCtrl`); named as the frame's state is. */
 export function PlaylistsCtrl(deps: PlaylistsDeps) {
   return {
     items: MENU_ITEMS,

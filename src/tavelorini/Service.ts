@@ -24,6 +24,7 @@ export interface Service {
   getCountries(): Promise<void>;
   getLevels(): Promise<void>;
   getMaterials(): Promise<void>;
+  /** The document types, stored under `docTypes` (the name is the protocol's own, letter for letter). */
   geDocTypes(): Promise<void>;
   /** Whether server.token holds a token. */
   hasToken(): boolean;
