@@ -1,5 +1,7 @@
 import { PROXIMITY_PRELOAD } from '../proximity-client/storeKeys';
 
+export { LOCATION } from '../proximity-client/storeKeys';
+
 /**
  * This page's own key beside the shared ones: the category that the stored `subcategories`
  * were fetched for, with their ids. `subcategories` stays a plain list (page pois/index reads it
@@ -9,8 +11,7 @@ export const SUBCATEGORIES_OF = 'subcategoriesOf';
 /** The same for the stored `infractions`, the claim kinds. */
 export const INFRACTIONS_OF = 'infractionsOf';
 
-/** Keys written by the screens: the last point and area of the map, and the record handed to the map tab. */
-export const LOCATION = 'location';
+/** Keys written by the screens: the last area of the map, and the record handed to the map tab. */
 export const BOUNDS = 'bounds';
 export const REQUEST = 'request';
 

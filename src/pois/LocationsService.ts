@@ -4,8 +4,8 @@ import { POIS_DEFAULTS } from '../proximity-client/storeKeys';
 import { locationList, type Location } from './records';
 
 /**
- * The map page's `LocationsService`: not the interactive space's request service of the same
- * name (proximity-client), but the map page's busy indicator and its two stored lists. Reads go through the list guard:
+ * The map page's `LocationsService` (not the interactive space's request service of the same
+ * name): the page's busy indicator and its two stored lists. Reads go through the list guard:
  * the store is shared, and page proximity keeps `searchLocations` as a map by id.
  */
 export function createLocationsService(store: AppStore, loader: LoaderService) {

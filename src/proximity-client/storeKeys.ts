@@ -7,6 +7,9 @@ import type { JsonValue } from '../platform/store';
  * pois/index, a map from place id to `Poi` on page proximity.
  */
 
+/** The last position found or picked on a map, read and written by both pages. */
+export const LOCATION = 'location';
+
 /** Keys of page pois/index, read at its start. */
 export const POIS_PRELOAD = ['savedLocations', 'searchLocations', 'category', 'subcategories', 'infractions', 'types', 'categories', 'location'] as const;
 

@@ -1,6 +1,7 @@
 import { isLatLng, type LatLng, type MapModel, type MarkerPopup, type PositionService } from '../../platform/map';
 import type { AppStore } from '../../platform/store';
 import type { UiService } from '../../platform/ui';
+import { LOCATION } from '../storeKeys';
 
 export const HERE_TEXT = 'أنت الأن هنا';
 export const LOCATE_FAILED_TEXT = 'خطأ عند تحديد موقعك الجغرافي';
@@ -9,12 +10,9 @@ export const LOCATE_FAILED_TITLE = 'لم تتم العملية بنجاح';
 /** The person marker's picture, in the map page's folder (`pois/`), where both pages take their map pictures. */
 export const PERSON_ICON_FILE = 'css/person-icon.png';
 
-/** The store key of the last position found or picked, read and written by both pages. */
-export const LOCATION_KEY = 'location';
-
 /** The last position kept in the store, or null when none usable is kept. */
 export function storedLocation(store: Pick<AppStore, 'get'>): LatLng | null {
-  const v = store.get(LOCATION_KEY);
+  const v = store.get(LOCATION);
   return isLatLng(v) ? { lat: v.lat, lng: v.lng } : null;
 }
 
@@ -51,6 +49,6 @@ export async function locateOnMap(o: LocateOnMap): Promise<LatLng | null> {
   const at = { lat: here.lat, lng: here.lng };
   o.map.setCenter({ ...at, zoom: 10 });
   o.map.placeMarker('now', { ...at, icon: o.personIcon, focus: true, popup: o.herePopup });
-  void o.store.set(LOCATION_KEY, at);
+  void o.store.set(LOCATION, at);
   return at;
 }
