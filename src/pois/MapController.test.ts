@@ -68,7 +68,7 @@ describe('the map page start', () => {
     expect(p.store.get('category')).toBe('5');
     expect(createLocationsService(p.store, p.loader).getSearch()).toEqual([]);
     // An empty stored list is no list: the menu shows its failure text.
-    expect(ctrl.state.subcategories).toBeNull();
+    expect(ctrl.searches.state.subcategories).toBeNull();
     // The menus list category 3 whatever is stored.
     expect(gets(p)).toEqual(expect.arrayContaining(['ws/subcategories/cat/3', 'ws/requests/infraction/3', 'ws/newstypes', 'ws/ads']));
   });
@@ -81,17 +81,17 @@ describe('the map page start', () => {
     const stored = key === 'types' ? [{ code: 'event', label: 'تظاهرات' }] : [{ _id: 'x', name: 'مخزن' }];
     const { p, ctrl } = await setup({ [key]: stored });
     p.http.answer('GET', path, 'network');
-    await ctrl[op]();
-    expect(ctrl.state[key]).toEqual(stored);
+    await ctrl.searches[op]();
+    expect(ctrl.searches.state[key]).toEqual(stored);
     expect(p.ui.alerts).toHaveLength(alerts);
   });
 
   it('a refresh that answers a list stores it; a list of junk keeps only records', async () => {
     const { p, ctrl } = await setup();
     p.http.answer('GET', 'ws/subcategories/cat/3', { status: 200, data: [{ _id: 's31', name: 'مدارس', icone: 'kids/school.png' }, null, 5, { name: 'no id' }] });
-    await ctrl.doRefreshCat();
-    expect(ctrl.state.subcategories).toEqual([{ _id: 's31', name: 'مدارس', icone: 'kids/school.png' }]);
-    expect(p.store.get('subcategories')).toEqual(ctrl.state.subcategories);
+    await ctrl.searches.doRefreshCat();
+    expect(ctrl.searches.state.subcategories).toEqual([{ _id: 's31', name: 'مدارس', icone: 'kids/school.png' }]);
+    expect(p.store.get('subcategories')).toEqual(ctrl.searches.state.subcategories);
   });
 });
 
@@ -125,9 +125,9 @@ describe('locate and the hint', () => {
     p.ui.showAlert = (text, title) => (title === HINT_TITLE ? new Promise<void>((r) => (closeHint = r)) : shown(text, title));
     p.http.answer('GET', 'ws/ads', { status: 200, data: { _id: 'ad1', name: 'إشهار', tel: '71' } });
     const opened = ctrl.mapOpened();
-    const ad = ctrl.loadAd();
+    const ad = ctrl.ad.loadAd();
     await new Promise((r) => setTimeout(r, 0));
-    expect([ctrl.state.ads?._id, ctrl.state.open.ads]).toEqual(['ad1', false]);
+    expect([ctrl.ad.state.ads?._id, ctrl.state.open.ads]).toEqual(['ad1', false]);
     closeHint();
     await Promise.all([opened, ad]);
     expect(ctrl.state.open.ads).toBe(true);
@@ -164,13 +164,13 @@ describe('searches and their markers', () => {
   it('a subcategory search replaces every marker, keys them by index and stores the places', async () => {
     const { p, ctrl } = await setup();
     ctrl.map.placeMarker('now', { lat: 36, lng: 10 });
-    ctrl.tapped({ lat: 35, lng: 9 });
+    ctrl.bookmarks.tapped({ lat: 35, lng: 9 });
     ctrl.map.reportBounds(BOX);
     p.http.answer('GET', `ws/pois/catwith/s31${Q}`, {
       status: 200,
       data: [poi('a', 10.1, 36.8, { tel: '71000000', description: '<b>x</b>' }), { _id: 'bad', pos: ['x', 1] }, poi('b', 10.7, 34.7)],
     });
-    await ctrl.search('s31');
+    await ctrl.searches.search('s31');
     expect([...ctrl.map.markers.keys()]).toEqual(['0', '1']);
     expect(ctrl.map.markers.get('0')).toMatchObject({
       lat: 36.8, lng: 10.1, icon: 'css/kids/school.png',
@@ -182,7 +182,7 @@ describe('searches and their markers', () => {
   it('a search asked before the map reports its area waits for it', async () => {
     const { p, ctrl } = await setup();
     p.http.answer('GET', `ws/pois/catwith/s31${Q}`, { status: 200, data: [] });
-    const searching = ctrl.search('s31');
+    const searching = ctrl.searches.search('s31');
     await new Promise((r) => setTimeout(r, 0));
     expect(gets(p)).toEqual([]);
     ctrl.map.reportBounds(BOX);
@@ -193,7 +193,7 @@ describe('searches and their markers', () => {
   it('without a subcategory says so and sends nothing', async () => {
     const { p, ctrl } = await setup();
     ctrl.map.placeMarker('now', { lat: 36, lng: 10 });
-    await ctrl.search(undefined);
+    await ctrl.searches.search(undefined);
     expect(ctrl.map.markers.size).toBe(0);
     expect(p.ui.alerts).toEqual([{ text: 'فضلاً قم بإختيار الصنف والموقع الجغرافي على الخريطة', title: 'بحث في قائمة الخدمات' }]);
     expect(p.http.sent).toEqual([]);
@@ -203,12 +203,12 @@ describe('searches and their markers', () => {
     const { p, ctrl } = await setup({ category: 5 });
     ctrl.map.reportBounds(BOX);
     p.http.answer('GET', `ws/news/catwith/5/event${Q}`, { status: 200, data: [{ _id: 'n1', title: 'حفل', pos: [10, 36], poi_name: 'دار' }] });
-    await ctrl.selectNews({ code: 'event', icone: 'css/news/calendar.png' });
+    await ctrl.searches.selectNews({ code: 'event', icone: 'css/news/calendar.png' });
     expect(ctrl.state.open.news).toBe(true);
     expect(ctrl.map.markers.get('0')).toMatchObject({ icon: 'css/news/calendar.png' });
     p.http.answer('GET', `ws/requests/catwith/5/${encodeURIComponent('عنف لفظي/جسدي')}${Q}`, { status: 200, data: [{ _id: 'c1', infraction: 'عنف', pos: [10, 35], status: 'جديد' }] });
-    await ctrl.searchClaims({ _id: 'i1', name: 'عنف لفظي/جسدي', icone: 'css/kids/attack.png' });
-    expect(ctrl.state.claims).toHaveLength(1);
+    await ctrl.searches.searchClaims({ _id: 'i1', name: 'عنف لفظي/جسدي', icone: 'css/kids/attack.png' });
+    expect(ctrl.searches.state.claims).toHaveLength(1);
     expect(ctrl.map.markers.get('0')).toMatchObject({ icon: 'css/kids/attack.png', popup: { lines: [{ text: 'عنف', style: 'heading' }, { text: 'جديد', style: 'green' }] } });
   });
 
@@ -216,7 +216,7 @@ describe('searches and their markers', () => {
     const { p, ctrl } = await setup();
     ctrl.map.reportBounds(BOX);
     p.http.answer('GET', `ws/news/catwith/3/event${Q}`, 'network');
-    await ctrl.selectNews({ code: 'event' });
+    await ctrl.searches.selectNews({ code: 'event' });
     expect(ctrl.state.open.news).toBe(false);
     expect(p.ui.alerts.map((a) => a.title)).toEqual(['لم تتم العملية بنجاح، خطأ على مستوى الخادم أو إنقطاع الإتصال بالأنترنت']);
   });
@@ -224,7 +224,7 @@ describe('searches and their markers', () => {
   it('a claim shown on the map takes key 30, replacing the 31st result', async () => {
     const { ctrl } = await setup();
     ctrl.map.setMarkers(Array.from({ length: 32 }, (_, i) => [i, { lat: 35, lng: 9 + i / 100 }] as const));
-    ctrl.goToRequest({ _id: 'c1', infraction: 'عنف', pos: [10.5, 36.5], description: 'وصف' });
+    ctrl.searches.goToRequest({ _id: 'c1', infraction: 'عنف', pos: [10.5, 36.5], description: 'وصف' });
     expect(ctrl.map.markers.size).toBe(32);
     expect(ctrl.map.markers.get('30')).toMatchObject({ lat: 36.5, lng: 10.5, focus: true });
     expect(ctrl.map.center).toEqual({ lat: 36.5, lng: 10.5, zoom: 11 });
@@ -239,12 +239,12 @@ describe('place, service and news views', () => {
     const { p, ctrl } = await setup();
     p.http.answer('GET', 'ws/pois/id/a', { status: 200, data: poi('a', 10.1, 36.8, { service: true, notable: true }) });
     p.http.answer('GET', 'ws/services/available/a', { status: 200, data: [] });
-    await ctrl.displayPoiModal(location, 0);
-    await ctrl.openServices('a');
-    await ctrl.openNews('مدرسة');
-    await ctrl.openNews('مدرسة');
-    await ctrl.openNotes('a');
-    await ctrl.openNotes('a');
+    await ctrl.place.displayPoiModal(location, 0);
+    await ctrl.place.openServices('a');
+    await ctrl.place.openNews('مدرسة');
+    await ctrl.place.openNews('مدرسة');
+    await ctrl.place.openNotes('a');
+    await ctrl.place.openNotes('a');
     const sent = gets(p);
     expect(sent.filter((u) => u.startsWith('ws/services/available/'))).toHaveLength(1);
     expect(sent.filter((u) => u.startsWith('ws/news/poi/'))).toHaveLength(2);
@@ -254,8 +254,8 @@ describe('place, service and news views', () => {
   it('a failed place request keeps the list entry shown, with the alert', async () => {
     const { p, ctrl } = await setup();
     p.http.answer('GET', 'ws/pois/id/a', 'network');
-    await ctrl.displayPoiModal({ ...location, service: false }, 2);
-    expect(ctrl.state.poi).toMatchObject({ id: 'a', name: 'مدرسة' });
+    await ctrl.place.displayPoiModal({ ...location, service: false }, 2);
+    expect(ctrl.place.state.poi).toMatchObject({ id: 'a', name: 'مدرسة' });
     expect(ctrl.state.open.poi).toBe(true);
     expect(p.ui.alerts).toHaveLength(1);
   });
@@ -268,26 +268,26 @@ describe('place, service and news views', () => {
   ] as const)('a service %s (at %j) has a map button: %s', async (_, pos, shown) => {
     const { p, ctrl } = await setup();
     p.http.answer('GET', 'ws/pois/id/a', { status: 200, data: poi('a', 10.1, 36.8) });
-    await ctrl.displayPoiModal({ ...location, service: false }, 0);
-    await ctrl.serviceDisplay({ _id: 's', name: 'خدمة', pos: [...pos] });
-    expect(ctrl.state.showLocation).toBe(shown);
+    await ctrl.place.displayPoiModal({ ...location, service: false }, 0);
+    await ctrl.place.serviceDisplay({ _id: 's', name: 'خدمة', pos: [...pos] });
+    expect(ctrl.place.state.showLocation).toBe(shown);
   });
 
   it('a news item opened from a place has no button to its place; from the list it has', async () => {
     const { ctrl } = await setup();
     const item = { _id: 'n', title: 'خبر', pos: [10, 36] as [number, number], poi_name: 'دار', date: '2026-03-01T10:00:00Z' };
-    ctrl.displayNew(item);
-    expect([ctrl.state.showPoi, ctrl.state.open.newFromPoi]).toEqual([false, true]);
-    ctrl.displayNewFromList(item);
-    expect([ctrl.state.showPoi, ctrl.state.open.newFromList]).toEqual([true, true]);
+    ctrl.news.displayNew(item);
+    expect([ctrl.news.state.showPoi, ctrl.state.open.newFromPoi]).toEqual([false, true]);
+    ctrl.news.displayNewFromList(item);
+    expect([ctrl.news.state.showPoi, ctrl.state.open.newFromList]).toEqual([true, true]);
   });
 
   it('after a news item is shown on the map, the add button saves it named after its title and place', async () => {
     const { p, ctrl } = await setup();
-    ctrl.state.icone_news = 'css/news/calendar.png';
-    ctrl.goToNew({ _id: 'n', title: 'حفل', poi_name: 'دار الثقافة', pos: [10.2, 36.4] });
+    ctrl.searches.state.icone_news = 'css/news/calendar.png';
+    ctrl.news.goToNew({ _id: 'n', title: 'حفل', poi_name: 'دار الثقافة', pos: [10.2, 36.4] });
     expect(ctrl.map.markers.get('30')).toMatchObject({ icon: 'css/news/calendar.png', focus: true });
-    await ctrl.addPoi();
+    await ctrl.bookmarks.addPoi();
     expect(p.store.get('savedLocations')).toEqual([expect.objectContaining({ name: 'حفل-دار الثقافة', lat: 36.4, lng: 10.2, icone: 'css/news/calendar.png' })]);
     expect(p.ui.alerts.map((a) => a.title)).toEqual([ADDED_TITLE]);
     expect(ctrl.state.newLocation).toBeNull();
@@ -296,12 +296,12 @@ describe('place, service and news views', () => {
 
 describe('saved places', () => {
   it.each([
-    ['a tapped point', (c: Setup['ctrl']) => c.tapped({ lat: 35.1, lng: 9.1 }), { lat: 35.1, lng: 9.1 }],
+    ['a tapped point', (c: Setup['ctrl']) => c.bookmarks.tapped({ lat: 35.1, lng: 9.1 }), { lat: 35.1, lng: 9.1 }],
     ['nothing: the map centre', (c: Setup['ctrl']) => c.map.setCenter({ lat: 34, lng: 9.5, zoom: 7 }), { lat: 34, lng: 9.5 }],
   ])('the add button with %s opens the form there', async (_, before, at) => {
     const { p, ctrl } = await setup();
     before(ctrl);
-    await ctrl.addPoi();
+    await ctrl.bookmarks.addPoi();
     expect(ctrl.state.open.addLocation).toBe(true);
     expect(ctrl.state.newLocation).toMatchObject({ id: '', name: '', ...at });
     expect(p.store.get('savedLocations')).toBeUndefined();
@@ -309,9 +309,9 @@ describe('saved places', () => {
 
   it('a location left by a cancelled form opens its form again instead of being saved without a name', async () => {
     const { p, ctrl } = await setup({ savedLocations: [] });
-    ctrl.pressed({ lat: 36, lng: 10 });
+    ctrl.bookmarks.pressed({ lat: 36, lng: 10 });
     ctrl.close('addLocation');
-    await ctrl.addPoi();
+    await ctrl.bookmarks.addPoi();
     expect(ctrl.state.open.addLocation).toBe(true);
     expect(ctrl.state.newLocation).toMatchObject({ lat: 36, lng: 10 });
     expect(p.store.get('savedLocations')).toEqual([]);
@@ -319,10 +319,10 @@ describe('saved places', () => {
 
   it('saves a name of 1 to 100 characters, then shows it with the flag at zoom 11', async () => {
     const { p, ctrl } = await setup({ savedLocations: [] });
-    ctrl.pressed({ lat: 36, lng: 10 });
-    await ctrl.saveLocation('ب'.repeat(101));
+    ctrl.bookmarks.pressed({ lat: 36, lng: 10 });
+    await ctrl.bookmarks.saveLocation('ب'.repeat(101));
     expect(p.store.get('savedLocations')).toEqual([]);
-    await ctrl.saveLocation('ب'.repeat(100));
+    await ctrl.bookmarks.saveLocation('ب'.repeat(100));
     expect(ctrl.state.open.addLocation).toBe(false);
     expect(ctrl.map.center).toEqual({ lat: 36, lng: 10, zoom: 11 });
     expect(ctrl.map.markers.get('0')).toMatchObject({ icon: FLAG_ICON, focus: true });
@@ -332,11 +332,11 @@ describe('saved places', () => {
   it('deleting the first of three shifts the others; its marker stays; "إلغاء" deletes nothing', async () => {
     const saved = ['أ', 'ب', 'ج'].map((name, i) => ({ ...newLocation({ lat: 36, lng: 10 + i }), name }));
     const { p, ctrl } = await setup({ savedLocations: saved });
-    ctrl.goToBookmark(0);
+    ctrl.bookmarks.goToBookmark(0);
     p.ui.confirmAnswers = [false, true];
-    await ctrl.deletePoi(0);
+    await ctrl.bookmarks.deletePoi(0);
     expect((p.store.get('savedLocations') as unknown[]).length).toBe(3);
-    await ctrl.deletePoi(0);
+    await ctrl.bookmarks.deletePoi(0);
     expect((p.store.get('savedLocations') as Array<{ name: string }>).map((l) => l.name)).toEqual(['ب', 'ج']);
     expect(ctrl.map.markers.has('0')).toBe(true);
     expect(p.ui.confirms[0]).toEqual({ title: 'حذف المواقع المفضلة', text: 'هل أنت متأكد من حذف الموقع المفضل؟' });
@@ -346,8 +346,8 @@ describe('saved places', () => {
     const { p, ctrl } = await setup({ savedLocations: [{ ...newLocation({ lat: 36, lng: 10 }), name: 'أ' }] });
     await ctrl.mapOpened();
     p.ui.confirmAnswers = [true];
-    await ctrl.delete();
-    expect(ctrl.state.bookmarks).toEqual([]);
+    await ctrl.bookmarks.delete();
+    expect(ctrl.bookmarks.state.bookmarks).toEqual([]);
     expect(p.store.get('savedLocations')).toEqual([]);
   });
 });
