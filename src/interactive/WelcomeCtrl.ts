@@ -46,7 +46,7 @@ export function emailValue(text: string, maxLength = Infinity): string {
 const given = (text: string): string | undefined => (text.trim() === '' ? undefined : text);
 
 /** The tab frame runs this too: the first category of all is 3. */
-export function ensureCategory(store: Pick<AppStore, 'has' | 'set'>): void {
+export function ensureCategory({ store }: { store: Pick<AppStore, 'has' | 'set'> }): void {
   if (!store.has(CATEGORY)) void store.set(CATEGORY, DEFAULT_CATEGORY);
 }
 
@@ -147,7 +147,7 @@ export function WelcomeCtrl(deps: WelcomeDeps) {
       if (password !== undefined && state.login.password === '' && state.login.email === last.username) state.login.password = password;
     });
   }
-  ensureCategory(store);
+  ensureCategory(deps);
 
   return {
     state,

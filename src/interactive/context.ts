@@ -26,3 +26,33 @@ export function useProximityContext(): ProximityContext {
   return ctx;
 }
 
+/**
+ * The services the controllers of page proximity take, under the names their deps give them:
+ * a view spreads it and adds what is its own (`go`, `nav`, a route).
+ */
+export type ProximityDeps = Pick<Platform, 'store' | 'http' | 'ui' | 'loader' | 'browser' | 'files' | 'capture' | 'push' | 'position'>
+  & Pick<ProximityContext, 'server' | 'locations' | 'instructions' | 'config' | 'rootUrl'>;
+
+export function proximityDeps(ctx: ProximityContext): ProximityDeps {
+  const { platform } = ctx;
+  return {
+    server: ctx.server,
+    store: platform.store,
+    http: platform.http,
+    ui: platform.ui,
+    loader: platform.loader,
+    locations: ctx.locations,
+    instructions: ctx.instructions,
+    position: platform.position,
+    browser: platform.browser,
+    files: platform.files,
+    capture: platform.capture,
+    push: platform.push,
+    config: ctx.config,
+    rootUrl: ctx.rootUrl,
+  };
+}
+
+export function useProximityDeps(): ProximityDeps {
+  return proximityDeps(useProximityContext());
+}

@@ -20,3 +20,18 @@ export function useIndexContext(): IndexContext {
   if (!ctx) throw new Error('Page index context is missing');
   return ctx;
 }
+
+/**
+ * The services the controllers of page index take, under the names their deps give them:
+ * a view spreads it and adds what is its own (`go`, `done`).
+ */
+export type IndexDeps = Pick<Platform, 'store' | 'ui' | 'loader' | 'nav'> & Pick<IndexContext, 'service'>;
+
+export function indexDeps(ctx: IndexContext): IndexDeps {
+  const { platform } = ctx;
+  return { store: platform.store, ui: platform.ui, loader: platform.loader, nav: platform.nav, service: ctx.service };
+}
+
+export function useIndexDeps(): IndexDeps {
+  return indexDeps(useIndexContext());
+}
