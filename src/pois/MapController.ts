@@ -346,7 +346,7 @@ export function MapController(deps: MapControllerDeps) {
     },
 
     async openNewsByType(poiName: string, code: string): Promise<void> {
-      const got = await read(req.getPoiNewsOfType(server.url, poiName, code), true);
+      const got = await read(req.getPoiNewsOfType(server.url, { poiName, typeCode: code }), true);
       if (got) state.news = listOf(got.data, asNews);
       else void ui.showAlert('', SERVER_FAILURE);
     },
@@ -447,7 +447,7 @@ export function MapController(deps: MapControllerDeps) {
       }
       locations.show();
       const box = await searchBox();
-      const got = await read(req.getPoisInBox(server.url, subcategoryId, box), true);
+      const got = await read(req.getPoisInBox(server.url, { subcategoryId, box }), true);
       if (!got) {
         connectionFailure();
         return;
@@ -462,7 +462,7 @@ export function MapController(deps: MapControllerDeps) {
       mapModel().clearMarkers();
       locations.show();
       const box = await searchBox();
-      const got = await read(req.getNewsInBox(server.url, storedCategory(), type.code, box), true);
+      const got = await read(req.getNewsInBox(server.url, { categoryId: storedCategory(), typeCode: type.code, box }), true);
       if (!got) {
         connectionFailure();
         return;
@@ -478,7 +478,7 @@ export function MapController(deps: MapControllerDeps) {
       mapModel().clearMarkers();
       locations.show();
       const box = await searchBox();
-      const got = await read(req.getClaimsInBox(server.url, storedCategory(), kind.name ?? '', box), true);
+      const got = await read(req.getClaimsInBox(server.url, { categoryId: storedCategory(), infractionName: kind.name ?? '', box }), true);
       if (!got) {
         connectionFailure();
         return;
@@ -526,7 +526,7 @@ export function MapController(deps: MapControllerDeps) {
 
     openLinkAds(ad: Ad): void {
       if (ad.url) void browser.openInApp(ad.url, { toolbar: false }).catch(() => undefined);
-      void http.request(req.adClicked(server.url, ad._id, ad.nb_clicked)).catch(() => undefined);
+      void http.request(req.adClicked(server.url, { adId: ad._id, nbClicked: ad.nb_clicked })).catch(() => undefined);
     },
 
     // Settings view (offered from the left menu's header)
