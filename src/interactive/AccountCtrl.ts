@@ -115,7 +115,7 @@ export function AccountCtrl(deps: AccountDeps) {
         fullName: f.fullName, job: f.job, country: f.country, adresse: f.adresse, tel: f.tel, social: { fb: f.fb },
       };
       const user = storedUser(store) as User;
-      void locations.saveProfile(user, profile, state.picture);
+      void locations.saveProfile({ user, profile, image: state.picture });
       state.user = storedUser(store);
       state.profile = state.user.profile ?? profile;
     },

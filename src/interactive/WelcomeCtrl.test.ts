@@ -111,7 +111,7 @@ describe('sign-in', () => {
   it('with the stored account and another password: asks the server', async () => {
     const w = await welcome({ user: AMAL }, { 'amal@demo.tn': 'pw-1' });
     w.s.login.password = 'pw-2';
-    w.http.answer('GET', path(r.loginMethod(BASE, 'amal@demo.tn', 'pw-2')), { status: 200, data: { ...AMAL, password: 'pw-2' } });
+    w.http.answer('GET', path(r.loginMethod(BASE, { username: 'amal@demo.tn', password: 'pw-2' })), { status: 200, data: { ...AMAL, password: 'pw-2' } });
     await w.ctrl.signIn();
     expect(sentPaths(w)).toEqual(['loginMobile/?password=pw-2&username=amal%40demo.tn']);
     expect(w.went).toEqual(['/tab/map/']);

@@ -169,7 +169,7 @@ export function WelcomeCtrl(deps: WelcomeDeps) {
           deps.go(SIGNED_IN_ADDRESS);
           return;
         }
-        const data = await accountRequest(() => locations.loginMethod(email, password));
+        const data = await accountRequest(() => locations.loginMethod({ username: email, password }));
         if (data === undefined) return;
         if (!(await keepSignedIn(store, credentials, data))) {
           state.error = FAILED;
@@ -187,7 +187,7 @@ export function WelcomeCtrl(deps: WelcomeDeps) {
           state.error = FORGOT_FIELDS;
           return;
         }
-        const data = await accountRequest(() => locations.createMethod(email, password));
+        const data = await accountRequest(() => locations.createMethod({ username: email, password }));
         if (data === undefined) return;
         if (!(await keepSignedIn(store, credentials, data))) {
           state.error = FAILED;
@@ -210,7 +210,7 @@ export function WelcomeCtrl(deps: WelcomeDeps) {
           firstName: given(f.firstName), lastName: given(f.lastName), email, tel: f.tel, adresse: given(f.adresse),
           org: given(f.org), volunteer: given(f.volunteer), choice: f.choice,
         };
-        const sent = await load({ ui, loader }, () => http.request(subscribeToProgramme(server.url, form, store.get<string | number>(CATEGORY))), { failure: FAILED });
+        const sent = await load({ ui, loader }, () => http.request(subscribeToProgramme(server.url, { form, category: store.get<string | number>(CATEGORY) })), { failure: FAILED });
         if (!sent) return;
         void ui.showAlert(SUBSCRIBED_TEXT, SUCCESS);
         state.open = null;
@@ -230,7 +230,7 @@ export function WelcomeCtrl(deps: WelcomeDeps) {
           state.error = UNKNOWN_ACCOUNT;
           return;
         }
-        const data = await accountRequest(() => locations.updateUserPassword(email, password));
+        const data = await accountRequest(() => locations.updateUserPassword({ username: email, password }));
         if (data === undefined) return;
         state.open = null;
         state.error = '';

@@ -232,7 +232,7 @@ export function favoriteCtrl(deps: FavoriteDeps) {
       if (!c || state.open !== 'editClaim' || !this.canSaveEdit()) return;
       state.open = null;
       c.description = state.edit.description;
-      void locations.editClaim(c, state.storyImage, { ...state.newLocation });
+      void locations.editClaim({ claim: c, image: state.storyImage, location: { ...state.newLocation } });
     },
 
     saveEditRequest(): void {
@@ -240,7 +240,7 @@ export function favoriteCtrl(deps: FavoriteDeps) {
       if (!d || state.open !== 'editRequest' || !this.canSaveEdit()) return;
       state.open = null;
       d.description = state.edit.description;
-      void locations.editRequest(d, state.storyImage, { ...state.newLocation });
+      void locations.editRequest({ demande: d, image: state.storyImage, location: { ...state.newLocation } });
     },
 
     /** The picture input of the edit forms: a chosen file, shrunk; the trash gives the placeholder's address. */
@@ -275,7 +275,7 @@ export function favoriteCtrl(deps: FavoriteDeps) {
       const f = state.noteForm;
       if (!note || state.open !== 'editNote' || !this.canSaveRating(f, note)) return;
       state.open = null;
-      void locations.editNote({ ...note, description: f.text }, starsOf(f, note));
+      void locations.editNote({ note: { ...note, description: f.text }, stars: starsOf(f, note) });
       // The text shows at once; the stars when the list is loaded again.
       note.description = f.text;
     },
@@ -285,7 +285,7 @@ export function favoriteCtrl(deps: FavoriteDeps) {
       const f = state.avisForm;
       if (!avis || state.open !== 'editAvis' || !this.canSaveRating(f, avis)) return;
       state.open = null;
-      void locations.editAvis({ ...avis, description: f.text }, starsOf(f, avis));
+      void locations.editAvis({ avis: { ...avis, description: f.text }, stars: starsOf(f, avis) });
       avis.description = f.text;
     },
   };

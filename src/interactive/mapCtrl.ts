@@ -314,10 +314,20 @@ export function mapCtrl(deps: MapCtrlDeps) {
         return;
       }
       const name = state.newLocation.name;
-      void deps.locations.addPoi(
-        { lat: at.lat, lng: at.lng, name }, f.subcategory, subcategory.icone, state.user._id ?? '', given(f.description),
-        state.storyImage, f.notable, given(f.tel), given(f.email.trim()), f.service, given(f.responsable), given(f.adresse),
-      );
+      void deps.locations.addPoi({
+        location: { lat: at.lat, lng: at.lng, name },
+        subcategoryId: f.subcategory,
+        icone: subcategory.icone,
+        managerId: state.user._id ?? '',
+        description: given(f.description),
+        image: state.storyImage,
+        notable: f.notable,
+        tel: given(f.tel),
+        email: given(f.email.trim()),
+        service: f.service,
+        responsable: given(f.responsable),
+        adresse: given(f.adresse),
+      });
       state.formOpen = false;
       if (closed) return;
       focusOn(at, 11);

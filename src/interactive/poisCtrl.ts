@@ -77,7 +77,7 @@ export function poisCtrl(deps: PoisDeps, search: PoisSearch) {
         nav.leaveFor(stateAddress('tab.map', { key: '' }));
         return;
       }
-      return list(getPoisInBox(server.url, search.cat, area));
+      return list(getPoisInBox(server.url, { subcategoryId: search.cat, box: area }));
     },
 
     open(place: Pick<Poi, '_id'>): void {

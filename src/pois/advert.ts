@@ -23,7 +23,7 @@ export function advert(page: MapPage) {
 
     openLinkAds(ad: Ad): void {
       if (ad.url) void deps.browser.openInApp(ad.url, { toolbar: false }).catch(() => undefined);
-      void deps.http.request(req.adClicked(deps.server.url, ad._id, ad.nb_clicked)).catch(() => undefined);
+      void deps.http.request(req.adClicked(deps.server.url, { adId: ad._id, nbClicked: ad.nb_clicked })).catch(() => undefined);
     },
   };
 }

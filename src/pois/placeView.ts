@@ -104,7 +104,7 @@ export function placeView(page: MapPage) {
     },
 
     async openNewsByType(poiName: string, code: string): Promise<void> {
-      const got = await page.read(req.getPoiNewsOfType(url(), poiName, code), true);
+      const got = await page.read(req.getPoiNewsOfType(url(), { poiName, typeCode: code }), true);
       if (got) state.news = listOf(got.data, asNews);
       else void deps.ui.showAlert('', SERVER_FAILURE);
     },

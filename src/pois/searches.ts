@@ -84,7 +84,7 @@ export function searches(page: MapPage) {
         return;
       }
       const box = await searchArea();
-      const got = await page.read(req.getPoisInBox(url(), subcategoryId, box), true);
+      const got = await page.read(req.getPoisInBox(url(), { subcategoryId, box }), true);
       if (!got) {
         page.connectionFailure();
         return;
@@ -97,7 +97,7 @@ export function searches(page: MapPage) {
 
     async selectNews(type: NewsType): Promise<void> {
       const box = await searchArea();
-      const got = await page.read(req.getNewsInBox(url(), page.storedCategory(), type.code, box), true);
+      const got = await page.read(req.getNewsInBox(url(), { categoryId: page.storedCategory(), typeCode: type.code, box }), true);
       if (!got) {
         page.connectionFailure();
         return;
@@ -111,7 +111,7 @@ export function searches(page: MapPage) {
 
     async searchClaims(kind: Infraction): Promise<void> {
       const box = await searchArea();
-      const got = await page.read(req.getClaimsInBox(url(), page.storedCategory(), kind.name ?? '', box), true);
+      const got = await page.read(req.getClaimsInBox(url(), { categoryId: page.storedCategory(), infractionName: kind.name ?? '', box }), true);
       if (!got) {
         page.connectionFailure();
         return;

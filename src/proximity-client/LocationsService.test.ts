@@ -29,9 +29,9 @@ const failure = [{ text: '', title: CONNECTION_FAILURE }];
 
 /** A few writes of different kinds; they share one road. */
 const writes: Array<[string, (l: LocationsService) => Promise<unknown>, string]> = [
-  ['addNote', (l) => l.addNote({ _id: 'p', name: 'n' }, 'd', 3, { _id: 'u', username: 'e' }), 'ws/notes/new'],
+  ['addNote', (l) => l.addNote({ poi: { _id: 'p', name: 'n' }, description: 'd', stars: 3, user: { _id: 'u', username: 'e' } }), 'ws/notes/new'],
   ['approuveRequest', (l) => l.approuveRequest('d1'), 'ws/demandes/update/approuve?approuve=true&id=d1'],
-  ['updateSubscription', (l) => l.updateSubscription('"x"', { code: 'C' }, true), 'ws/subscriptions/update'],
+  ['updateSubscription', (l) => l.updateSubscription({ player: '"x"', service: { code: 'C' }, active: true }), 'ws/subscriptions/update'],
 ];
 
 describe('LocationsService writes', () => {
@@ -63,7 +63,7 @@ describe('LocationsService writes', () => {
   it('reads server.url when called, so a changed address counts', async () => {
     const s = await setup();
     s.server.url = 'https://other.example/';
-    await s.locations.editStatus('c1', 'done');
+    await s.locations.editStatus({ claimId: 'c1', status: 'done' });
     expect(s.http.sent[0]?.url).toBe('https://other.example/ws/requests/update/status?id=c1&status=done');
   });
 
@@ -73,8 +73,8 @@ describe('LocationsService writes', () => {
     const second = deferred();
     s.http.answer('POST', 'ws/notes/new', first.promise);
     s.http.answer('POST', 'ws/avis/new', second.promise);
-    const a = s.locations.addNote({ _id: 'p', name: 'n' }, 'd', 3, { _id: 'u' });
-    const b = s.locations.addNotice({ _id: 's', name: 'n' }, { name: 'p' }, 'd', 3, { _id: 'u' });
+    const a = s.locations.addNote({ poi: { _id: 'p', name: 'n' }, description: 'd', stars: 3, user: { _id: 'u' } });
+    const b = s.locations.addNotice({ service: { _id: 's', name: 'n' }, poi: { name: 'p' }, description: 'd', stars: 3, user: { _id: 'u' } });
     second.resolve({ status: 200 });
     await b;
     expect(s.loader.visible).toBe(false);
@@ -86,9 +86,9 @@ describe('LocationsService writes', () => {
 
 describe('LocationsService account operations', () => {
   const accounts: Array<[string, (l: LocationsService) => Promise<unknown>, string]> = [
-    ['loginMethod', (l) => l.loginMethod('a@b.tn', 'pw'), 'loginMobile/'],
-    ['createMethod', (l) => l.createMethod('a@b.tn', 'pw'), 'registerMobile/'],
-    ['updateUserPassword', (l) => l.updateUserPassword('a@b.tn', 'pw'), 'forget'],
+    ['loginMethod', (l) => l.loginMethod({ username: 'a@b.tn', password: 'pw' }), 'loginMobile/'],
+    ['createMethod', (l) => l.createMethod({ username: 'a@b.tn', password: 'pw' }), 'registerMobile/'],
+    ['updateUserPassword', (l) => l.updateUserPassword({ username: 'a@b.tn', password: 'pw' }), 'forget'],
   ];
 
   it.each(accounts)('%s leaves the busy indicator to its caller and gives the body', async (_n, call, path) => {
@@ -140,7 +140,7 @@ describe('saveProfile', () => {
     s.http.answer('POST', 'ws/profile/new', answer.promise);
     const u = user();
     const p = profile();
-    const pending = s.locations.saveProfile(u, p, 'data:image/png;base64,AA==');
+    const pending = s.locations.saveProfile({ user: u, profile: p, image: 'data:image/png;base64,AA==' });
     // Nothing has been answered yet: the account tab reads the stored user right away.
     expect(s.loader.visible).toBe(false);
     expect(p.image).toBe('data:image/png;base64,AA==');
@@ -160,7 +160,7 @@ describe('saveProfile', () => {
   it('a late failure shows the connection failure alert and keeps the stored profile', async () => {
     const s = await setup();
     s.http.answer('POST', 'ws/profile/new', 'network');
-    await expect(s.locations.saveProfile(user(), profile(), 'new')).resolves.toBeUndefined();
+    await expect(s.locations.saveProfile({ user: user(), profile: profile(), image: 'new' })).resolves.toBeUndefined();
     expect(s.ui.alerts).toEqual([...success, ...failure]);
     expect(s.store.get<User>('user')?.profile?.image).toBe('new');
   });

@@ -43,17 +43,17 @@ async function tag(push: PushClient, server: ProximityServer, service: Pick<PoiS
 
 /** The tag is set at once; the server's answer comes by the request service's alert. */
 export async function followService(deps: FollowDeps, user: Pick<User, 'username'>, service: Pick<PoiService, 'code'>): Promise<void> {
-  void deps.locations.addSubscription(user, deps.server.player, service);
+  void deps.locations.addSubscription({ user, player: deps.server.player, service });
   await tag(deps.push, deps.server, service, true);
 }
 
 export async function pauseService(deps: FollowDeps, service: Pick<PoiService, 'code'>): Promise<void> {
-  void deps.locations.updateSubscription(deps.server.player, service, false);
+  void deps.locations.updateSubscription({ player: deps.server.player, service, active: false });
   await tag(deps.push, deps.server, service, false);
 }
 
 export async function resumeService(deps: FollowDeps, service: Pick<PoiService, 'code'>): Promise<void> {
-  void deps.locations.updateSubscription(deps.server.player, service, true);
+  void deps.locations.updateSubscription({ player: deps.server.player, service, active: true });
   await tag(deps.push, deps.server, service, true);
 }
 
@@ -75,7 +75,7 @@ export async function subscriptionState(
 ): Promise<SubscriptionState | undefined> {
   if (server.player === '' || !service.code) return undefined;
   try {
-    const { data } = await http.request(searchSubscription(server.url, server.player, service.code));
+    const { data } = await http.request(searchSubscription(server.url, { player: server.player, serviceCode: service.code }));
     return subscriptionOf(data);
   } catch {
     return undefined;

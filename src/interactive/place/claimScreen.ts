@@ -107,7 +107,7 @@ export function claimScreen(deps: ClaimScreenDeps, favourites: boolean) {
       if (!claim || !screen.chooserOpen || !this.canSaveStatus()) return;
       screen.chooserOpen = false;
       claim.status = screen.chosen;
-      void deps.locations.editStatus(claim._id, screen.chosen);
+      void deps.locations.editStatus({ claimId: claim._id, status: screen.chosen });
     },
 
     postMessage(): Promise<void> {

@@ -131,10 +131,14 @@ export function placeClaims(page: PlacePage, camera: CameraDeps) {
       if (!poi || !page.isOpen(ADD_CLAIM) || !claimFormValid(f, claims.infractions, state.newLocation)) return;
       page.close(ADD_CLAIM);
       const user = storedUser(deps.store);
-      void deps.locations.addClaim(
-        poi, { description: f.description, infraction: f.infraction }, state.newLocation, state.storyImage, user.username,
-        storedCategory(deps.store),
-      );
+      void deps.locations.addClaim({
+        poi,
+        claim: { description: f.description, infraction: f.infraction },
+        location: state.newLocation,
+        image: state.storyImage,
+        username: user.username,
+        category: storedCategory(deps.store),
+      });
     },
 
     /** A photo of the camera becomes the pending picture. */

@@ -162,7 +162,7 @@ export function placeGalleries(page: PlacePage) {
     saveImage(): void {
       if (!owner() || !page.isOpen(IMAGE_POI) || !galleryFormValid(g.imageForm)) return;
       page.close(IMAGE_POI);
-      void deps.locations.postAPoiGalery(state.key, galleryBody(g.imageForm, false), state.storyImage);
+      void deps.locations.postAPoiGalery({ poiId: state.key, galery: galleryBody(g.imageForm, false), image: state.storyImage });
     },
 
     editImagePoi(image: PoiImage | NewsImage): void {
@@ -176,7 +176,7 @@ export function placeGalleries(page: PlacePage) {
       const edited = applyEdit(EDIT_IMAGE_POI);
       if (!edited) return;
       const { record, f } = edited;
-      void deps.locations.editImage(record._id, f.desc, f.order ?? undefined, state.storyImage, f.display);
+      void deps.locations.editImage({ imageId: record._id, desc: f.desc, order: f.order ?? undefined, image: state.storyImage, display: f.display });
     },
 
     deleteImagePoi(image: PoiImage | NewsImage): Promise<void> {
@@ -211,7 +211,7 @@ export function placeGalleries(page: PlacePage) {
     saveImageNew(): void {
       if (!owner() || !g.newsId || !page.isOpen(IMAGE_NEW) || !galleryFormValid(g.newsImageForm)) return;
       page.close(IMAGE_NEW);
-      void deps.locations.postANewGalery(g.newsId, galleryBody(g.newsImageForm, true), state.storyImage);
+      void deps.locations.postANewGalery({ newsId: g.newsId, galery: galleryBody(g.newsImageForm, true), image: state.storyImage });
     },
 
     editImageNews(entry: PoiImage | NewsImage): void {
@@ -226,7 +226,9 @@ export function placeGalleries(page: PlacePage) {
       const { record, f } = edited;
       const video = f.video.trim();
       (record as NewsImage).video = video;
-      void deps.locations.editImageNew(record._id, f.desc, f.order ?? undefined, state.storyImage, video, f.display);
+      void deps.locations.editImageNew({
+        imageId: record._id, desc: f.desc, order: f.order ?? undefined, image: state.storyImage, video, display: f.display,
+      });
     },
 
     deleteImageNews(entry: PoiImage | NewsImage): Promise<void> {

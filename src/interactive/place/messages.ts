@@ -64,7 +64,7 @@ export function messageThread(deps: ThreadDeps, kind: ThreadKind) {
       if (thread.sending || !this.canPost()) return;
       thread.sending = true;
       try {
-        await deps.locations.postMessage(thread.id, thread.text, storedUser(deps.store).username, receiver);
+        await deps.locations.postMessage({ requestId: thread.id, message: thread.text, sender: storedUser(deps.store).username, receiver });
       } finally {
         thread.sending = false;
       }

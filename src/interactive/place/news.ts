@@ -124,7 +124,7 @@ export function placeNews(page: PlacePage, galleries: PlaceGalleries) {
     openNewsByType(kind: NewsType): Promise<void> {
       const name = state.poi?.name;
       if (state.poiOwner || !name) return Promise.resolve();
-      return showList(getPoiNewsOfType(deps.server.url, name, kind.code));
+      return showList(getPoiNewsOfType(deps.server.url, { poiName: name, typeCode: kind.code }));
     },
 
     /** The news screen shows at once; the item's gallery comes behind it. */
@@ -175,13 +175,13 @@ export function placeNews(page: PlacePage, galleries: PlaceGalleries) {
       if (!newsFormValid(f, n.types, state.newLocation)) return;
       page.close(ADD_NEW);
       const category = deps.store.get('category') as string | number | undefined;
-      void deps.locations.addNew(
+      void deps.locations.addNew({
         poi,
-        { title: f.title, description: f.description, type: f.type, url: f.url, startDate: f.startDate, endDate: f.endDate },
-        state.newLocation,
-        state.storyImage,
+        news: { title: f.title, description: f.description, type: f.type, url: f.url, startDate: f.startDate, endDate: f.endDate },
+        location: state.newLocation,
+        image: state.storyImage,
         category,
-      );
+      });
     },
 
     /** The edit form: a copy of the item, the item's picture pending, the item's own position. */
@@ -209,7 +209,7 @@ export function placeNews(page: PlacePage, galleries: PlaceGalleries) {
       page.close(EDIT_NEW);
       page.close(NEW);
       Object.assign(item, { ...f, image: state.storyImage, pos: [state.newLocation.lng, state.newLocation.lat] });
-      void deps.locations.editNew(item, state.storyImage, state.newLocation);
+      void deps.locations.editNew({ news: item, image: state.storyImage, location: state.newLocation });
     },
 
     /** After the confirmation the news screen closes at once; the list reloads once the server has deleted the item. */

@@ -89,7 +89,7 @@ export function placeNotifications(page: PlacePage, services: PlaceServices, pus
     const code = service.code;
     if (player === '' || !code) return;
     const before = presses;
-    const answer = await page.load(searchSubscription(deps.server.url, player, code));
+    const answer = await page.load(searchSubscription(deps.server.url, { player, serviceCode: code }));
     if (!answer || before !== presses || n.player !== player || shown()?.code !== code) return;
     const found = subscriptionOf(answer.data);
     n.known = code;
@@ -209,7 +209,10 @@ export function placeNotifications(page: PlacePage, services: PlaceServices, pus
       if (!service || !state.poiOwner || !page.isOpen(ADD_NOTIFICATION) || !notificationFormValid(f)) return;
       page.close(ADD_NOTIFICATION);
       const url = f.url.trim() === '' ? undefined : f.url.trim();
-      void deps.locations.addNotification(service, f.title, f.message, url, state.storyImage, deps.server.key, deps.server.auth, f.endDate);
+      void deps.locations.addNotification({
+        service, title: f.title, message: f.message, url, image: state.storyImage, key: deps.server.key, auth: deps.server.auth,
+        endDate: f.endDate,
+      });
     },
   };
 }

@@ -145,7 +145,7 @@ export function placePage(deps: PlaceDeps, key: string) {
      * page's copy of the record is not changed: its buttons switch when it is loaded again.
      */
     setAvailable(id: string, collect: AvailableCollection, available: boolean): Promise<void> {
-      return confirmed(available ? PUBLISH_TITLE : ARCHIVE_TITLE, () => void deps.locations.updateAvailable(id, collect, available));
+      return confirmed(available ? PUBLISH_TITLE : ARCHIVE_TITLE, () => void deps.locations.updateAvailable({ id, collect, available }));
     },
   };
 }

@@ -102,7 +102,7 @@ export function placeEdit(page: PlacePage) {
         };
         Object.assign(poi, edited);
         page.moveTo(f.lat, f.lng);
-        void deps.locations.editPoi(poi, icone, state.storyImage, state.newLocation);
+        void deps.locations.editPoi({ poi, icone, image: state.storyImage, location: state.newLocation });
         page.close(EDIT_POI);
         poi.image = state.storyImage;
       } finally {
@@ -145,7 +145,7 @@ export function placeEdit(page: PlacePage) {
       if (!poi || !page.isOpen(EDIT_SOCIAL)) return;
       const { fb, youtube, web } = form.social;
       poi.social = { ...poi.social, fb, youtube, web };
-      void deps.locations.editSocialPoi(poi._id, fb, youtube, web, poi.nb_visited);
+      void deps.locations.editSocialPoi({ poiId: poi._id, fb, youtube, web, visited: poi.nb_visited });
       page.close(EDIT_SOCIAL);
     },
   };

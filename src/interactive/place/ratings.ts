@@ -73,7 +73,7 @@ export function placeRatings(page: PlacePage) {
       const poi = state.cached;
       state.votePoi = false;
       if (!poi || poi.notable !== true || !state.user._id) return;
-      const answer = await page.load(getClientPoiNotes(deps.server.url, state.user._id, poi._id));
+      const answer = await page.load(getClientPoiNotes(deps.server.url, { userId: state.user._id, poiId: poi._id }));
       state.votePoi = answer !== undefined && noRatingYet(answer.data);
     },
 
@@ -99,7 +99,9 @@ export function placeRatings(page: PlacePage) {
       if (!poi || !user._id || !page.isOpen(ADD_NOTE) || !canSaveRating(ratings.noteForm)) return;
       page.close(ADD_NOTE);
       state.votePoi = false;
-      void deps.locations.addNote(poi, ratings.noteForm.text, ratings.noteForm.stars, { _id: user._id, username: user.username });
+      void deps.locations.addNote({
+        poi, description: ratings.noteForm.text, stars: ratings.noteForm.stars, user: { _id: user._id, username: user.username },
+      });
     },
 
     /** The review screen, for the place manager only. */

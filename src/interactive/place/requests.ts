@@ -79,7 +79,9 @@ export function placeRequests(page: PlacePage, services: PlaceServices) {
       if (!service || !user._id || !page.isOpen(ADD_REQUEST) || !requestFormValid(f, state.newLocation)) return;
       page.close(ADD_REQUEST);
       const tel = f.tel.trim() === '' ? undefined : f.tel.trim();
-      void deps.locations.addRequest(service, f.description, state.newLocation, state.storyImage, tel, user._id);
+      void deps.locations.addRequest({
+        service, description: f.description, location: state.newLocation, image: state.storyImage, tel, clientId: user._id,
+      });
     },
 
     /** A request of the tab opens its screen, naming the page's place and the shown service. */

@@ -82,7 +82,7 @@ export function placeServices(page: PlacePage) {
     const poi = state.poi;
     const userId = state.user._id;
     if (state.poiOwner || poi?.notable !== true || !userId) return;
-    const answer = await page.load(getClientServiceAvis(deps.server.url, userId, service._id));
+    const answer = await page.load(getClientServiceAvis(deps.server.url, { userId, serviceId: service._id }));
     // An answer for a service tapped before the one shown now changes nothing.
     if (services.service === service) services.vote = answer !== undefined && noRatingYet(answer.data);
   }
@@ -154,7 +154,7 @@ export function placeServices(page: PlacePage) {
       const f = services.form;
       if (!poi || !page.isOpen(ADD_SERVICE) || !serviceFormValid(f, state.newLocation)) return;
       page.close(ADD_SERVICE);
-      void deps.locations.addService(poi, f.name, f.agent, f.tel, f.code, state.newLocation);
+      void deps.locations.addService({ poi, name: f.name, agent: f.agent, tel: f.tel, code: f.code, location: state.newLocation });
       page.show('services');
       void loadServices();
     },
@@ -181,7 +181,7 @@ export function placeServices(page: PlacePage) {
       if (!s || !f || !page.isOpen(EDIT_SERVICE) || !serviceEditValid(f, state.newLocation)) return;
       page.close(EDIT_SERVICE);
       Object.assign(s, { name: f.name, agent: f.agent, tel: f.tel, available: f.available });
-      void deps.locations.updateService(s, state.newLocation);
+      void deps.locations.updateService({ service: s, location: state.newLocation });
     },
 
     openNoticeForm(): void {
@@ -200,7 +200,7 @@ export function placeServices(page: PlacePage) {
       if (!s || !poi || !user._id || !page.isOpen(ADD_NOTICE) || !canSaveRating(f)) return;
       page.close(ADD_NOTICE);
       services.vote = false;
-      void deps.locations.addNotice(s, poi, f.text, f.stars, { _id: user._id, username: user.username });
+      void deps.locations.addNotice({ service: s, poi, description: f.text, stars: f.stars, user: { _id: user._id, username: user.username } });
     },
   };
 }

@@ -1,21 +1,25 @@
 import type { Profile, SubscriptionForm, User } from '../records';
-import { get, postJson, querySet, segment } from './shared';
+import { get, postJson, querySet, segment, type Image } from './shared';
 
 // Accounts. The server expects the password in the query.
 
-export const loginMethod = (base: string, username: string, password: string) =>
+export interface AccountFields { username: string; password: string }
+
+export const loginMethod = (base: string, { username, password }: AccountFields) =>
   get(base, 'loginMobile/', querySet({ username, password }));
 
 /** Registration always makes a beneficiary. */
-export const createMethod = (base: string, username: string, password: string) =>
+export const createMethod = (base: string, { username, password }: AccountFields) =>
   get(base, 'registerMobile/', querySet({ username, password, manager: false }));
 
-export const updateUserPassword = (base: string, username: string, password: string) =>
+export const updateUserPassword = (base: string, { username, password }: AccountFields) =>
   get(base, 'forget', querySet({ username, password }));
 
 export const logout = (base: string) => get(base, 'logoutMobile');
 
-export const subscribeToProgramme = (base: string, form: SubscriptionForm, category: string | number | undefined) =>
+export interface SubscribeToProgrammeFields { form: SubscriptionForm; category: string | number | undefined }
+
+export const subscribeToProgramme = (base: string, { form, category }: SubscribeToProgrammeFields) =>
   postJson(base, 'ws/subscription/new', {
     firstName: form.firstName,
     lastName: form.lastName,
@@ -30,7 +34,9 @@ export const subscribeToProgramme = (base: string, form: SubscriptionForm, categ
 
 // Profiles and users.
 
-export const saveProfile = (base: string, user: User, profile: Profile, image: string | null | undefined) =>
+export interface SaveProfileFields { user: User; profile: Profile; image: Image }
+
+export const saveProfile = (base: string, { user, profile, image }: SaveProfileFields) =>
   postJson(base, 'ws/profile/new', {
     fullName: profile.fullName,
     job: profile.job,

@@ -4,7 +4,7 @@ import { BASE, requestTable, type Row } from './testing';
 
 const rows: Row[] = [
   ['advertisement', (c) => c.direct(r.getAd(BASE)), 'GET', 'ws/ads', '', null],
-  ['advertisement clicked', (c) => c.direct(r.adClicked(BASE, 'ad1', 7)), 'POST', 'ws/ads/clicked', '', { id: 'ad1', nb_clicked: 7 }],
+  ['advertisement clicked', (c) => c.direct(r.adClicked(BASE, { adId: 'ad1', nbClicked: 7 })), 'POST', 'ws/ads/clicked', '', { id: 'ad1', nb_clicked: 7 }],
 ];
 
 describe('advertisement requests', () => {

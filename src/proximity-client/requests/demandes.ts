@@ -1,21 +1,22 @@
 import type { Demande, PoiService } from '../records';
-import { get, lat, lon, postBare, postJson, querySet, segment, type Located } from './shared';
+import { get, lat, lon, postBare, postJson, querySet, segment, type Image, type Located } from './shared';
 
 // Requests for a service (demandes).
 
 export const getServiceDemandes = (base: string, serviceId: string) => get(base, `ws/demandes/service/${segment(serviceId)}`);
 export const getClientDemandes = (base: string, userId: string) => get(base, `ws/demandes/client/${segment(userId)}`);
 
+export interface AddRequestFields {
+  service: Pick<PoiService, '_id'>;
+  description: string | undefined;
+  location: Located;
+  image: Image;
+  tel: string | undefined;
+  clientId: string;
+}
+
 /** A new request is never approved. */
-export const addRequest = (
-  base: string,
-  service: Pick<PoiService, '_id'>,
-  description: string | undefined,
-  location: Located,
-  image: string | null | undefined,
-  tel: string | undefined,
-  clientId: string,
-) =>
+export const addRequest = (base: string, { service, description, location, image, tel, clientId }: AddRequestFields) =>
   postJson(base, 'ws/demandes/new', {
     description,
     lat: lat(location),
@@ -27,7 +28,9 @@ export const addRequest = (
     client_id: clientId,
   });
 
-export const editRequest = (base: string, demande: Demande, image: string | null | undefined, location: Located) =>
+export interface EditRequestFields { demande: Demande; image: Image; location: Located }
+
+export const editRequest = (base: string, { demande, image, location }: EditRequestFields) =>
   postJson(base, 'ws/demandes/update', {
     id: demande._id,
     description: demande.description,

@@ -1,7 +1,7 @@
 /**
  * One builder per request of the proximity server, by resource; each file names a
- * resource as the server does. Only the builders and the four value helpers are
- * exported here: everything else this module exports builds a request.
+ * resource as the server does. Only the builders, their field types and the four value
+ * helpers are exported here: every other value this module exports builds a request.
  */
 export { plainNumber, segment } from './shared';
 export * from './accounts';

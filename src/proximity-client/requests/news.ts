@@ -1,25 +1,32 @@
 import type { GalleryForm, MapBox, News, Poi } from '../records';
-import { boxQuery, get, lat, lon, postBare, postJson, segment, type Located } from './shared';
+import { boxQuery, get, lat, lon, postBare, postJson, segment, type Image, type Located } from './shared';
 
 // News, news kinds and news galleries.
 
 export const getNewsTypes = (base: string) => get(base, 'ws/newstypes');
 export const getPoiNews = (base: string, poiName: string) => get(base, `ws/news/poi/${segment(poiName)}`);
 export const getAllPoiNews = (base: string, poiName: string) => get(base, `ws/allnews/poi/${segment(poiName)}`);
-export const getPoiNewsOfType = (base: string, poiName: string, typeCode: string) =>
+
+export interface GetPoiNewsOfTypeFields { poiName: string; typeCode: string }
+
+export const getPoiNewsOfType = (base: string, { poiName, typeCode }: GetPoiNewsOfTypeFields) =>
   get(base, `ws/news/poi/${segment(poiName)}/${segment(typeCode)}`);
-export const getNewsInBox = (base: string, categoryId: string | number | undefined, typeCode: string, box: MapBox) =>
+
+export interface GetNewsInBoxFields { categoryId: string | number | undefined; typeCode: string; box: MapBox }
+
+export const getNewsInBox = (base: string, { categoryId, typeCode, box }: GetNewsInBoxFields) =>
   get(base, `ws/news/catwith/${segment(categoryId)}/${segment(typeCode)}`, boxQuery(box));
 
-/** `news` is the news form: what it holds of a `News`. */
-export const addNew = (
-  base: string,
-  poi: Pick<Poi, 'name'>,
-  news: Partial<News>,
-  location: Located,
-  image: string | null | undefined,
-  category: string | number | undefined,
-) =>
+export interface AddNewFields {
+  poi: Pick<Poi, 'name'>;
+  /** The news form: what it holds of a `News`. */
+  news: Partial<News>;
+  location: Located;
+  image: Image;
+  category: string | number | undefined;
+}
+
+export const addNew = (base: string, { poi, news, location, image, category }: AddNewFields) =>
   postJson(base, 'ws/news/new', {
     title: news.title,
     description: news.description,
@@ -34,7 +41,9 @@ export const addNew = (
     endDate: news.endDate,
   });
 
-export const editNew = (base: string, news: News, image: string | null | undefined, location: Located) =>
+export interface EditNewFields { news: News; image: Image; location: Located }
+
+export const editNew = (base: string, { news, image, location }: EditNewFields) =>
   postJson(base, 'ws/news/edit', {
     id: news._id,
     title: news.title,
@@ -52,7 +61,9 @@ export const deleteNews = (base: string, newsId: string) => postBare(base, `ws/n
 export const getNewsImages = (base: string, newsId: string) => get(base, `ws/news/imagesNew/${segment(newsId)}`);
 export const getNewsImagesOwner = (base: string, newsId: string) => get(base, `ws/news/imagesNewOwner/${segment(newsId)}`);
 
-export const postANewGalery = (base: string, newsId: string, galery: GalleryForm, image: string | null | undefined) =>
+export interface PostANewGaleryFields { newsId: string; galery: GalleryForm; image: Image }
+
+export const postANewGalery = (base: string, { newsId, galery, image }: PostANewGaleryFields) =>
   postJson(base, 'ws/news/addImageNew', {
     id: newsId,
     desc: galery.desc,
@@ -62,14 +73,16 @@ export const postANewGalery = (base: string, newsId: string, galery: GalleryForm
     display: galery.display,
   });
 
-export const editImageNew = (
-  base: string,
-  imageId: string,
-  desc: string | undefined,
-  order: number | undefined,
-  image: string | null | undefined,
-  video: string | undefined,
-  display: boolean | undefined,
-) => postJson(base, 'ws/imagesNew/edit', { id: imageId, desc, order, image, video, display });
+export interface EditImageNewFields {
+  imageId: string;
+  desc: string | undefined;
+  order: number | undefined;
+  image: Image;
+  video: string | undefined;
+  display: boolean | undefined;
+}
+
+export const editImageNew = (base: string, { imageId, desc, order, image, video, display }: EditImageNewFields) =>
+  postJson(base, 'ws/imagesNew/edit', { id: imageId, desc, order, image, video, display });
 
 export const deleteNewsImage = (base: string, imageId: string) => postBare(base, `ws/imagesNew/delete/${segment(imageId)}`);

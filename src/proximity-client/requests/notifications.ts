@@ -1,5 +1,5 @@
 import type { DateValue, PoiService, User } from '../records';
-import { get, postJson, segment } from './shared';
+import { get, postJson, segment, type Image } from './shared';
 
 // Notifications of a service, and the push subscriptions to it.
 
@@ -22,21 +22,25 @@ export function dayText(value: DateValue | null | undefined): string | undefined
 
 export const getServiceNotifications = (base: string, serviceId: string) =>
   get(base, `ws/notifications/service/${segment(serviceId)}`);
-export const getServiceNotificationsOfDay = (base: string, serviceId: string, day: DateValue) =>
+
+export interface GetServiceNotificationsOfDayFields { serviceId: string; day: DateValue }
+
+export const getServiceNotificationsOfDay = (base: string, { serviceId, day }: GetServiceNotificationsOfDayFields) =>
   get(base, `ws/notifications/service/${segment(serviceId)}/${segment(dayText(day))}`);
 
+export interface AddNotificationFields {
+  service: PoiService;
+  title: string | undefined;
+  message: string | undefined;
+  url: string | undefined;
+  image: Image;
+  key: string;
+  auth: string;
+  endDate: DateValue | null | undefined;
+}
+
 /** Without a chosen day the notification has no `endDate`. */
-export const addNotification = (
-  base: string,
-  service: PoiService,
-  title: string | undefined,
-  message: string | undefined,
-  url: string | undefined,
-  image: string | null | undefined,
-  key: string,
-  auth: string,
-  endDate: DateValue | null | undefined,
-) =>
+export const addNotification = (base: string, { service, title, message, url, image, key, auth, endDate }: AddNotificationFields) =>
   postJson(base, 'ws/notifications/new', {
     title,
     message,
@@ -53,11 +57,17 @@ export const addNotification = (
 
 // Push subscriptions. `player` is the device id as JSON text, quotes included.
 
-export const searchSubscription = (base: string, player: string, serviceCode: string) =>
+export interface SearchSubscriptionFields { player: string; serviceCode: string }
+
+export const searchSubscription = (base: string, { player, serviceCode }: SearchSubscriptionFields) =>
   get(base, `ws/subscriptions/search/${segment(player)}/${segment(serviceCode)}`);
 
-export const addSubscription = (base: string, user: Pick<User, 'username'>, player: string, service: Pick<PoiService, 'code'>) =>
+export interface AddSubscriptionFields { user: Pick<User, 'username'>; player: string; service: Pick<PoiService, 'code'> }
+
+export const addSubscription = (base: string, { user, player, service }: AddSubscriptionFields) =>
   postJson(base, 'ws/subscriptions/new', { email: user.username, code: service.code, player });
 
-export const updateSubscription = (base: string, player: string, service: Pick<PoiService, 'code'>, active: boolean) =>
+export interface UpdateSubscriptionFields { player: string; service: Pick<PoiService, 'code'>; active: boolean }
+
+export const updateSubscription = (base: string, { player, service, active }: UpdateSubscriptionFields) =>
   postJson(base, 'ws/subscriptions/update', { player, code: service.code, active });

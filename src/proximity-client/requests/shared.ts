@@ -67,5 +67,7 @@ export function postBare(base: string, path: string, query: Query = []): HttpReq
 }
 
 export type Located = LatLng | null | undefined;
+/** A picture to send: a null is sent as null, an undefined leaves the field out. */
+export type Image = string | null | undefined;
 export const lat = (l: Located) => l?.lat;
 export const lon = (l: Located) => l?.lng;
