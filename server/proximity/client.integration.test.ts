@@ -11,7 +11,7 @@ import { HttpError, type HttpRequest } from '../../src/platform/http';
 import { FakeUi, fakeLoader, fakeStore } from '../../src/platform/testing/fakes';
 import { FetchHttpClient } from '../../src/platform/web/fetchHttp';
 import { proximityServer } from '../../src/proximity-client/config';
-import { createLocationsService } from '../../src/proximity-client/LocationsService';
+import { createLocationsService } from '../../src/proximity-client/writes';
 import { CONNECTION_FAILURE, SUCCESS } from '../../src/shared/alerts';
 import * as G from '../../src/proximity-client/guards';
 import type { Guard } from '../../src/proximity-client/guards';

@@ -6,7 +6,7 @@ import type { AppStore } from '../platform/store';
 import type { UiService } from '../platform/ui';
 import type { ProximityServer } from '../proximity-client/config';
 import { asProfile } from '../proximity-client/guards';
-import type { LocationsService } from '../proximity-client/LocationsService';
+import type { LocationsService } from '../proximity-client/writes';
 import type { Profile, User } from '../proximity-client/records';
 import { getProfile } from '../proximity-client/requests';
 import { load } from '../shared/load';

@@ -7,7 +7,7 @@ import type { AppStore } from '../platform/store';
 import type { UiService } from '../platform/ui';
 import type { ProximityServer } from '../proximity-client/config';
 import { asCategory, listOf } from '../proximity-client/guards';
-import type { LocationsService } from '../proximity-client/LocationsService';
+import type { LocationsService } from '../proximity-client/writes';
 import type { Category, SubscriptionForm } from '../proximity-client/records';
 import { getCategories, subscribeToProgramme } from '../proximity-client/requests';
 import { SUCCESS } from '../shared/alerts';

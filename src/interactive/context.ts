@@ -1,7 +1,7 @@
 import { inject, type InjectionKey } from 'vue';
 import type { Platform } from '../platform';
 import type { ProximityServer } from '../proximity-client/config';
-import type { LocationsService } from '../proximity-client/LocationsService';
+import type { LocationsService } from '../proximity-client/writes';
 import type { InteractiveConfig } from './config';
 import type { InstructionsService } from './InstructionsService';
 import type { TabStacks } from './tabStacks';

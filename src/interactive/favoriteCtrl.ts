@@ -7,7 +7,7 @@ import type { AppStore } from '../platform/store';
 import type { UiService } from '../platform/ui';
 import type { ProximityServer } from '../proximity-client/config';
 import { asAvis, asClaim, asDemande, asNote, asPoi, listOf } from '../proximity-client/guards';
-import type { LocationsService } from '../proximity-client/LocationsService';
+import type { LocationsService } from '../proximity-client/writes';
 import { directionsAddress } from '../proximity-client/outsidePages';
 import type { Avis, Claim, Demande, LatLng, Note, Poi, User } from '../proximity-client/records';
 import {

@@ -7,7 +7,7 @@ import type { AppStore } from '../platform/store';
 import type { UiService } from '../platform/ui';
 import type { ProximityServer } from '../proximity-client/config';
 import { asClaim, asDemande, asPoi, asPoiService, asSubcategory, latLngOf } from '../proximity-client/guards';
-import type { LocationsService } from '../proximity-client/LocationsService';
+import type { LocationsService } from '../proximity-client/writes';
 import type { Poi, Subcategory, User } from '../proximity-client/records';
 import { getPoi, getSubcategory } from '../proximity-client/requests';
 import { SERVER_FAILURE } from '../shared/alerts';

@@ -1,7 +1,7 @@
 import type { Platform } from '../platform';
 import { BackPriority } from '../platform/backKey';
 import { proximityServer } from '../proximity-client/config';
-import { createLocationsService } from '../proximity-client/LocationsService';
+import { createLocationsService } from '../proximity-client/writes';
 import { registerPush } from '../proximity-client/push';
 import { PROXIMITY_DEFAULTS } from '../proximity-client/storeKeys';
 import { writeDefaults } from '../shared/startPage';

@@ -1,7 +1,7 @@
 import { fakePlatform } from '../platform/testing/fakePlatform';
 import type { FakeAnswer } from '../platform/testing/fakes';
 import { proximityServer } from '../proximity-client/config';
-import { createLocationsService } from '../proximity-client/LocationsService';
+import { createLocationsService } from '../proximity-client/writes';
 import { INTERACTIVE_PRELOAD } from './storeKeys';
 
 export const BASE = 'https://prox.example/';

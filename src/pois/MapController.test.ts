@@ -6,7 +6,7 @@ import {
   ADDED_TITLE, MAP_PAGE_FIRST_CENTRE, FLAG_ICON, HINT_TITLE, MapController, PERSON_ICON, resetInstructions,
 } from './MapController';
 import { LOCATE_FAILED_TEXT } from '../proximity-client/map/locate';
-import { createLocationsService } from './LocationsService';
+import { createLocationsService } from './savedPlaces';
 import { dateLabel, starCount } from './place';
 import { newLocation } from './records';
 import { mapSettings } from '../proximity-client/map/settings';

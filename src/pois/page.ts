@@ -12,7 +12,7 @@ import { listOf, type Guard } from '@/proximity-client/guards';
 import { directionsAddress, type MapSettings } from '@/proximity-client/map/settings';
 import { storedLocation } from '@/proximity-client/map/locate';
 import { POIS_CATEGORY_DEFAULT } from '@/proximity-client/storeKeys';
-import { createLocationsService } from './LocationsService';
+import { createLocationsService } from './savedPlaces';
 import type { Location } from './records';
 
 export interface MapControllerDeps {

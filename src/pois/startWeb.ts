@@ -8,7 +8,7 @@ import { rootUrlOf } from '../shared/startPage';
 import { proximityConfig } from '../proximity-client/config';
 import { POIS_PRELOAD } from '../proximity-client/storeKeys';
 import type { PoisContext } from './context';
-import { createLocationsService } from './LocationsService';
+import { createLocationsService } from './savedPlaces';
 import { MapController } from './MapController';
 import { createPoisRouter } from './router';
 import { mapSettings, pluginOrigin } from '../proximity-client/map/settings';

@@ -4,7 +4,7 @@ import { KeyValueStore, MemoryBackend } from '../platform/store';
 import { FakeDevice, FakeHttp, FakeUi, fakeLoader } from '../platform/testing/fakes';
 import { PUSH_TAGS_KEY, WebPush } from '../platform/web/webPush';
 import { proximityServer } from './config';
-import { createLocationsService } from './LocationsService';
+import { createLocationsService } from './writes';
 import { followService, pauseService, registerPush, resumeService, subscriptionState } from './push';
 
 const BASE = 'https://prox.example/';

@@ -2,7 +2,7 @@ import type { HttpClient } from '../platform/http';
 import type { PushClient } from '../platform/push';
 import type { ProximityServer } from './config';
 import { foundSubscription } from './guards';
-import type { LocationsService } from './LocationsService';
+import type { LocationsService } from './writes';
 import type { PoiService, User } from './records';
 import { searchSubscription } from './requests';
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppStore } from '../../platform/store';
 import { asClaimStatus, listOf } from '../../proximity-client/guards';
-import type { LocationsService } from '../../proximity-client/LocationsService';
+import type { LocationsService } from '../../proximity-client/writes';
 import type { Claim, ClaimStatus } from '../../proximity-client/records';
 import { getClaimStatuses } from '../../proximity-client/requests';
 import { SERVER_FAILURE } from '../../shared/alerts';

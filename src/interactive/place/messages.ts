@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppStore } from '../../platform/store';
 import { asMessage, listOf } from '../../proximity-client/guards';
-import type { LocationsService } from '../../proximity-client/LocationsService';
+import type { LocationsService } from '../../proximity-client/writes';
 import type { Message } from '../../proximity-client/records';
 import { getMessages } from '../../proximity-client/requests';
 import { storedUser } from '../account';

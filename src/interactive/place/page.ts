@@ -6,7 +6,7 @@ import type { PictureFiles } from '../../platform/pictures';
 import type { AppStore } from '../../platform/store';
 import type { UiService } from '../../platform/ui';
 import type { ProximityServer } from '../../proximity-client/config';
-import type { LocationsService } from '../../proximity-client/LocationsService';
+import type { LocationsService } from '../../proximity-client/writes';
 import type { AvailableCollection, LatLng, Poi, User } from '../../proximity-client/records';
 import { storedLocation } from '../../proximity-client/map/locate';
 import { DEFAULT_LOCATION } from '../../proximity-client/storeKeys';

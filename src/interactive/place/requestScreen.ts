@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { AppStore } from '../../platform/store';
 import type { UiService } from '../../platform/ui';
 import { asUser } from '../../proximity-client/guards';
-import type { LocationsService } from '../../proximity-client/LocationsService';
+import type { LocationsService } from '../../proximity-client/writes';
 import type { Demande } from '../../proximity-client/records';
 import { getUser } from '../../proximity-client/requests';
 import { dateLabel } from '../../shared/labels';

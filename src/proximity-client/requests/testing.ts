@@ -5,7 +5,7 @@ import { expect, it } from 'vitest';
 import { fakePlatform } from '../../platform/testing/fakePlatform';
 import type { HttpRequest } from '../../platform/http';
 import { proximityServer, type ProximityServer } from '../config';
-import { createLocationsService, type LocationsService } from '../LocationsService';
+import { createLocationsService, type LocationsService } from '../writes';
 import type { MapBox, Poi, PoiService, User } from '../records';
 
 export const BASE = 'https://prox.example/base/';

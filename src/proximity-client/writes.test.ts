@@ -3,7 +3,7 @@ import { HttpError } from '../platform/http';
 import { FakeHttp, FakeUi, fakeLoader, fakeStore, type FakeAnswer } from '../platform/testing/fakes';
 import { CONNECTION_FAILURE, SERVER_FAILURE, SUCCESS } from '../shared/alerts';
 import { proximityServer } from './config';
-import { createLocationsService, UnusableAccountError, type LocationsService } from './LocationsService';
+import { createLocationsService, UnusableAccountError, type LocationsService } from './writes';
 import type { Profile, User } from './records';
 
 const BASE = 'https://prox.example/';
