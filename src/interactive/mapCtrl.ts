@@ -1,61 +1,35 @@
 import { reactive } from 'vue';
-import type { HttpClient } from '../platform/http';
-import type { LoaderService } from '../platform/loader';
-import { createMapModel, isLatLng, type LatLng, type MapModel, type MarkerPopup, type PopupAction, type PositionService } from '../platform/map';
-import type { PictureFiles } from '../platform/pictures';
-import type { AppStore } from '../platform/store';
-import type { UiService } from '../platform/ui';
-import type { ProximityServer } from '../proximity-client/config';
-import { asClaim, asDemande, asPoi, asPoiService, asSubcategory, latLngOf } from '../proximity-client/guards';
-import type { LocationsService } from '../proximity-client/writes';
-import type { Poi, Subcategory, User } from '../proximity-client/records';
-import { getPoi, getSubcategory } from '../proximity-client/requests';
-import { SERVER_FAILURE } from '../shared/alerts';
-import { load } from '../shared/load';
-import { isObject } from '../shared/guards';
+import type { HttpClient } from '@/platform/http';
+import type { LoaderService } from '@/platform/loader';
+import { createMapModel, isLatLng, type LatLng, type MapModel, type PositionService } from '@/platform/map';
+import type { PictureFiles } from '@/platform/pictures';
+import type { AppStore } from '@/platform/store';
+import type { UiService } from '@/platform/ui';
+import type { ProximityServer } from '@/proximity-client/config';
+import { asPoi, asSubcategory } from '@/proximity-client/guards';
+import { HERE_TEXT, PERSON_ICON_FILE, locateOnMap, storedLocation } from '@/proximity-client/map/locate';
+import type { Poi, Subcategory, User } from '@/proximity-client/records';
+import { getPoi, getSubcategory } from '@/proximity-client/requests';
+import { DEFAULT_LOCATION } from '@/proximity-client/storeKeys';
+import type { LocationsService } from '@/proximity-client/writes';
+import { SERVER_FAILURE } from '@/shared/alerts';
+import { isObject } from '@/shared/guards';
+import { load } from '@/shared/load';
 import { USER, storedUser } from './account';
+import { addLocationProblem, addPoiFields, emptyForm, positionOf, type NewLocation } from './addLocation';
 import type { InstructionsService } from './InstructionsService';
-import { isCoordinate } from './place/page';
+import { iconOf, popupOf, showPlace, showRequest, showService } from './mapRecords';
 import { pictureInput } from './place/picture';
 import { placesById } from './searchLocations';
-import { BOUNDS, LOCATION, REQUEST } from './storeKeys';
+import { BOUNDS, LOCATION } from './storeKeys';
 import { loadSubcategories } from './subcategories';
-import { DEFAULT_CATEGORY, emailValue } from './WelcomeCtrl';
-import { HERE_TEXT, PERSON_ICON_FILE, locateOnMap, storedLocation } from '../proximity-client/map/locate';
-import { DEFAULT_LOCATION } from '../proximity-client/storeKeys';
+import { DEFAULT_CATEGORY } from './WelcomeCtrl';
+
+export { addLocationProblem, type AddLocationForm, type Coordinate, type NewLocation } from './addLocation';
+export { CLAIM_ICON, OPEN_PLACE_LABEL, REQUEST_ICON, SERVICE_ICON, placeAddress } from './mapRecords';
 
 export const HINT_TITLE = 'موقع خدمة جديد';
-export const OPEN_PLACE_LABEL = 'صفحة الموقع';
-
 export const PERSON_ICON = `pois/${PERSON_ICON_FILE}`;
-export const REQUEST_ICON = 'pois/css/news/ask_service.png';
-export const CLAIM_ICON = 'pois/css/news/search.png';
-export const SERVICE_ICON = 'pois/css/news/flag_finish.png';
-
-
-/** The place whose page a pop-up opens; each id one path segment. */
-export const placeAddress = (id: string) => `#/tab/poi/${encodeURIComponent(id)}`;
-const iconOf = (icone: string | undefined) => (icone ? `pois/css/${icone}` : undefined);
-
-/** A coordinate of the form: a number, or empty while none is known. */
-export type Coordinate = number | '';
-
-export interface NewLocation {
-  lat: Coordinate;
-  lng: Coordinate;
-  name: string;
-}
-
-export interface AddLocationForm {
-  description: string;
-  responsable: string;
-  adresse: string;
-  tel: string;
-  email: string;
-  subcategory: string;
-  notable: boolean;
-  service: boolean;
-}
 
 export interface MapRoute {
   /** A place id. */
@@ -81,28 +55,7 @@ export interface MapCtrlDeps {
   route: MapRoute;
 }
 
-const emptyForm = (): AddLocationForm => ({
-  description: '', responsable: '', adresse: '', tel: '', email: '', subcategory: '', notable: false, service: false,
-});
-
 const isAdmin = (user: Partial<User>) => user.admin === 1 || user.admin === true;
-const given = (text: string) => (text.trim() === '' ? undefined : text);
-
-/** The position of the form's record, when both of its coordinates are usable. */
-function positionOf(l: NewLocation): LatLng | null {
-  return isCoordinate(l.lat, 90) && isCoordinate(l.lng, 180) ? { lat: l.lat, lng: l.lng } : null;
-}
-
-/** Why the form cannot be saved, or undefined when it can. */
-export function addLocationProblem(l: NewLocation, f: AddLocationForm, subcategories: readonly Subcategory[]): string | undefined {
-  if (l.name.trim() === '') return 'name';
-  if (f.tel.length > 50) return 'tel';
-  if (f.email.trim() !== '' && emailValue(f.email, 100) === '') return 'email';
-  if (!subcategories.some((s) => s._id === f.subcategory)) return 'subcategory';
-  // A place without a usable position could never be shown, and the server refuses it.
-  if (!positionOf(l)) return 'position';
-  return undefined;
-}
 
 /**
  * The map tab: the map around the user, or the one place, request, claim or service that the
@@ -129,7 +82,6 @@ export function mapCtrl(deps: MapCtrlDeps) {
   });
 
   const admin = () => isAdmin(state.user);
-  const popupOf = (lines: MarkerPopup['lines'], actions: PopupAction[] = []): MarkerPopup => ({ align: 'right', lines, actions });
   const focusOn = (at: LatLng, zoom: number) => map.setCenter({ ...at, zoom });
 
   /** A new place record at a point (or without a position), kept under `location` when it has one. */
@@ -139,24 +91,10 @@ export function mapCtrl(deps: MapCtrlDeps) {
     if (at) void store.set(LOCATION, { lat: at.lat, lng: at.lng, name: '' });
   }
 
-  function showPlace(poi: Poi): void {
-    const at = latLngOf(poi.pos);
-    focusOn(at, 11);
-    const tel = poi.tel?.trim() ? poi.tel : undefined;
-    const actions: PopupAction[] = [{ kind: 'open', href: placeAddress(poi._id), label: OPEN_PLACE_LABEL }];
-    if (tel) actions.push({ kind: 'dial', number: tel });
-    map.placeMarker(poi._id, {
-      ...at,
-      icon: iconOf(poi.icone),
-      focus: true,
-      popup: popupOf([{ text: poi.name ?? '' }, ...(poi.description ? [{ text: poi.description }] : []), ...(tel ? [{ text: tel }] : [])], actions),
-    });
-  }
-
   async function locatePlace(key: string): Promise<void> {
     const cached = placesById(store)[key];
     if (cached) {
-      showPlace(cached);
+      showPlace(map, cached);
       return;
     }
     let poi: Poi | null;
@@ -167,62 +105,12 @@ export function mapCtrl(deps: MapCtrlDeps) {
     }
     if (closed) return;
     if (poi && poi._id === key) {
-      showPlace(poi);
+      showPlace(map, poi);
       return;
     }
     void ui.showAlert('', SERVER_FAILURE);
     // No marker; the map still shows the last known area rather than nothing at all.
     focusOn(storedLocation(store) ?? DEFAULT_LOCATION, 7);
-  }
-
-  /** The stored request, claim or service when it is the one the route names. */
-  function storedRecord<T extends { _id: string }>(id: string, guard: (v: unknown) => T | null): T | null {
-    const record = guard(store.get(REQUEST));
-    return record && record._id === id ? record : null;
-  }
-
-  function locateRequest(id: string): boolean {
-    const raw = store.get(REQUEST);
-    if (isObject(raw) && raw.infraction !== undefined) {
-      const claim = storedRecord(id, asClaim);
-      if (!claim) return false;
-      const at = latLngOf(claim.pos);
-      focusOn(at, 11);
-      map.placeMarker(id, {
-        ...at,
-        icon: CLAIM_ICON,
-        focus: true,
-        popup: popupOf([
-          { text: claim.infraction ?? '', style: 'heading' },
-          { text: claim.description ?? '' },
-          ...(claim.status ? [{ text: claim.status }] : []),
-        ]),
-      });
-      return true;
-    }
-    const demande = storedRecord(id, asDemande);
-    if (!demande) return false;
-    const at = latLngOf(demande.pos);
-    focusOn(at, 11);
-    map.placeMarker(id, { ...at, icon: REQUEST_ICON, focus: true, popup: popupOf([{ text: demande.description ?? '' }]) });
-    return true;
-  }
-
-  function locateService(id: string): boolean {
-    const service = storedRecord(id, asPoiService);
-    if (!service) return false;
-    const at = latLngOf(service.pos);
-    focusOn(at, 11);
-    const tel = service.tel?.trim() ? service.tel : undefined;
-    const actions: PopupAction[] = service.point_id ? [{ kind: 'open', href: placeAddress(service.point_id), label: OPEN_PLACE_LABEL }] : [];
-    if (tel) actions.push({ kind: 'dial', number: tel });
-    map.placeMarker(id, {
-      ...at,
-      icon: SERVICE_ICON,
-      focus: true,
-      popup: popupOf([{ text: service.name ?? '' }, ...(service.agent ? [{ text: service.agent }] : []), ...(tel ? [{ text: tel }] : [])], actions),
-    });
-    return true;
   }
 
   const ctrl = {
@@ -244,7 +132,7 @@ export function mapCtrl(deps: MapCtrlDeps) {
       const { key, keyReq, keySer } = deps.route;
       if (key) await locatePlace(key);
       // A stored record that is not the route's (or a malformed one) shows the user's position instead.
-      else if (!(keyReq && locateRequest(keyReq)) && !(keySer && locateService(keySer))) await ctrl.locate();
+      else if (!(keyReq && showRequest(map, store, keyReq)) && !(keySer && showService(map, store, keySer))) await ctrl.locate();
       await lists;
     },
 
@@ -314,20 +202,7 @@ export function mapCtrl(deps: MapCtrlDeps) {
         return;
       }
       const name = state.newLocation.name;
-      void deps.locations.addPoi({
-        location: { lat: at.lat, lng: at.lng, name },
-        subcategoryId: f.subcategory,
-        icone: subcategory.icone,
-        managerId: state.user._id ?? '',
-        description: given(f.description),
-        image: state.storyImage,
-        notable: f.notable,
-        tel: given(f.tel),
-        email: given(f.email.trim()),
-        service: f.service,
-        responsable: given(f.responsable),
-        adresse: given(f.adresse),
-      });
+      void deps.locations.addPoi(addPoiFields(at, name, f, { icone: subcategory.icone, managerId: state.user._id ?? '', image: state.storyImage }));
       state.formOpen = false;
       if (closed) return;
       focusOn(at, 11);
