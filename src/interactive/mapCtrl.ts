@@ -8,7 +8,7 @@ import type { UiService } from '@/platform/ui';
 import type { ProximityServer } from '@/proximity-client/config';
 import { asPoi, asSubcategory } from '@/proximity-client/guards';
 import { HERE_TEXT, PERSON_ICON_FILE, locateOnMap, storedLocation } from '@/proximity-client/map/locate';
-import type { Poi, Subcategory, User } from '@/proximity-client/records';
+import type { Subcategory, User } from '@/proximity-client/records';
 import { getPoi, getSubcategory } from '@/proximity-client/requests';
 import { DEFAULT_LOCATION } from '@/proximity-client/storeKeys';
 import type { LocationsService } from '@/proximity-client/writes';
@@ -97,12 +97,9 @@ export function mapCtrl(deps: MapCtrlDeps) {
       showPlace(map, cached);
       return;
     }
-    let poi: Poi | null;
-    try {
-      poi = asPoi((await http.request(getPoi(server.url, key))).data);
-    } catch {
-      poi = null;
-    }
+    // No indicator: the map stays usable while the place comes.
+    const answer = await load({ ui, loader }, () => http.request(getPoi(server.url, key)), { indicator: 'none', failure: null });
+    const poi = answer ? asPoi(answer.data) : null;
     if (closed) return;
     if (poi && poi._id === key) {
       showPlace(map, poi);

@@ -2,7 +2,7 @@ import type { HttpClient, HttpResponse } from '../platform/http';
 import type { LoaderService } from '../platform/loader';
 import type { AppStore } from '../platform/store';
 import type { UiService } from '../platform/ui';
-import { CONNECTION_FAILURE } from '../shared/alerts';
+import { load } from '../shared/load';
 import { objectList } from '../shared/guards';
 import type { IndexServer } from './config';
 import { apiGet, apiPostJson, createTokenKeeper, requestToken } from './educationClient';
@@ -39,21 +39,17 @@ export interface Service {
 }
 
 export function createService(deps: ServiceDeps): Service {
-  const { server, http, store, ui, loader } = deps;
+  const { server, http, store, ui } = deps;
   const keeper = createTokenKeeper(http, server, () => requestToken(http, server.url, server, deps.tokenBearer));
   let asking: Promise<boolean> | null = null;
 
   /** The token request of a screen: behind the indicator, its failure alerted. */
   function askToken(): Promise<boolean> {
     // Two screens asking at once share one request, and one failure alert.
-    asking ??= (async () => {
-      loader.show();
-      const ok = await keeper.renew();
-      loader.hide();
-      if (!ok) void ui.showAlert('', CONNECTION_FAILURE);
+    asking ??= load(deps, async () => ({ data: await keeper.renew() }), { accept: (ok) => ok === true }).then((answer) => {
       asking = null;
-      return ok;
-    })();
+      return answer !== undefined;
+    });
     return asking;
   }
 
@@ -62,16 +58,10 @@ export function createService(deps: ServiceDeps): Service {
   async function lookup(path: string, key: LookupKey, busy: boolean): Promise<void> {
     // Sent once the token request under way has ended, so it carries that token.
     await keeper.settled();
-    if (busy) loader.show();
-    try {
-      const { data } = await get(path);
-      // Only a list replaces the stored one; anything else leaves it as it was.
-      if (Array.isArray(data)) await store.set(key, objectList(data));
-    } catch {
-      // A failed lookup leaves its key missing; the next screen asks again.
-    } finally {
-      if (busy) loader.hide();
-    }
+    // A failed lookup leaves its key missing, with no alert; the next screen asks again.
+    const answer = await load(deps, () => get(path), { indicator: busy ? 'own' : 'none', failure: null });
+    // Only a list replaces the stored one; anything else leaves it as it was.
+    if (answer && Array.isArray(answer.data)) await store.set(key, objectList(answer.data));
   }
 
   const getters: Record<LookupKey, () => Promise<void>> = {

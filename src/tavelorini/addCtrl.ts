@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { LoaderService } from '../platform/loader';
 import type { UiService } from '../platform/ui';
-import { CONNECTION_FAILURE } from '../shared/alerts';
+import { load } from '../shared/load';
 import type { Service } from './Service';
 
 export const ADDED_TITLE = 'تمت الإضافة بنجاح';
@@ -66,15 +66,8 @@ export function addCtrl(deps: AddDeps) {
     start: () => deps.service.ensureToken(),
     async addMessage(): Promise<boolean> {
       if (!valid.value) return false;
-      deps.loader.show();
-      try {
-        await deps.service.postJson('/api/messages', suggestionMessage(form, deps.now()));
-      } catch {
-        deps.loader.hide();
-        void deps.ui.showAlert('', CONNECTION_FAILURE);
-        return false;
-      }
-      deps.loader.hide();
+      const sent = await load(deps, () => deps.service.postJson('/api/messages', suggestionMessage(form, deps.now())));
+      if (!sent) return false;
       void deps.ui.showAlert(ADDED_TEXT, ADDED_TITLE);
       deps.done();
       return true;

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Platform } from '../platform';
 import { escapeHtml } from '../platform/media';
-import { CONNECTION_FAILURE } from '../shared/alerts';
+import { load } from '../shared/load';
 import { isObject, objectList, text, type JsonObject } from '../shared/guards';
 import type { EducationConfig } from './config';
 import { extensionOf } from './addressKind';
@@ -86,18 +86,9 @@ export function docCtrl(deps: DocDeps) {
   }
 
   async function loadImages(routeId: string): Promise<void> {
-    platform.loader.show();
-    let answer: unknown;
-    try {
-      answer = (await get(`/api/docs/${segment(routeId)}`)).data;
-      if (!isObject(answer)) throw new Error('not a document');
-    } catch {
-      platform.loader.hide();
-      void platform.ui.showAlert('', CONNECTION_FAILURE);
-      return;
-    }
-    platform.loader.hide();
-    const d = answer;
+    const answer = await load(platform, () => get(`/api/docs/${segment(routeId)}`), { accept: isObject });
+    if (!answer || !isObject(answer.data)) return;
+    const d = answer.data;
     state.id = text(d.id) || routeId;
     state.title = text(d.title);
     if (isObject(d.documentLevel)) state.level = text(d.documentLevel.title);

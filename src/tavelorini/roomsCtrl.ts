@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { PageNavigator } from '../platform/nav';
-import { CONNECTION_FAILURE } from '../shared/alerts';
+import { load } from '../shared/load';
 import { text } from '../shared/guards';
 import { openByType } from './docsCtrl';
 import { segment } from './educationClient';
@@ -81,16 +81,11 @@ export interface RoomDeps extends SearchDeps {
 export function roomCtrl(deps: RoomDeps, roomId: string, roomTitle: string) {
   const state = reactive({ roomId, roomTitle, docsRoom: null as DocRecord[] | null });
   const list = async (busy: boolean) => {
-    if (busy) deps.loader.show();
-    try {
-      const { data } = await deps.service.get(`/api/docsByRoom/${segment(roomId)}`);
-      if (!Array.isArray(data)) throw new Error('not a list');
-      state.docsRoom = docs(data);
-    } catch {
-      void deps.ui.showAlert('', CONNECTION_FAILURE);
-    } finally {
-      if (busy) deps.loader.hide();
-    }
+    const answer = await load(deps, () => deps.service.get(`/api/docsByRoom/${segment(roomId)}`), {
+      indicator: busy ? 'own' : 'none',
+      accept: Array.isArray,
+    });
+    if (answer && Array.isArray(answer.data)) state.docsRoom = docs(answer.data);
   };
   return {
     state,
