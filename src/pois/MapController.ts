@@ -71,6 +71,7 @@ export function MapController(deps: MapControllerDeps) {
     /** The map screen has opened. */
     async mapOpened(): Promise<void> {
       saved.reload();
+      // The model exists before the locate below and the view that draws it.
       void page.map;
       const hint = instructions.newLocations;
       const located = ctrl.locate();
