@@ -6,6 +6,8 @@ import { SUBCATEGORIES_OF } from './storeKeys';
 import { BASE, deferred, interactivePlatform, settle } from './testing';
 import { FAILED, FORGOT_FIELDS, SUBSCRIBED_TEXT, UNKNOWN_ACCOUNT, WelcomeCtrl } from './WelcomeCtrl';
 
+type Welcome = Awaited<ReturnType<typeof welcome>>;
+
 const path = (req: { url: string }) => req.url.slice(BASE.length);
 const AMAL = { _id: 'u1', username: 'amal@demo.tn', manager: 'false' };
 
@@ -356,6 +358,52 @@ describe('category choice', () => {
 });
 
 describe('the error text', () => {
+  const attempts = [
+    ['sign-in', 'GET', 'username=amal%40demo.tn', (w: Welcome) => Object.assign(w.s.login, { email: 'amal@demo.tn', password: 'pw-2' }), (w: Welcome) => w.ctrl.signIn()],
+    ['registration', 'GET', 'username=new%40demo.tn', (w: Welcome) => Object.assign(w.s.register, { email: 'new@demo.tn', password: 'pw' }), (w: Welcome) => w.ctrl.register()],
+    ['password reset', 'GET', 'username=amal%40demo.tn', (w: Welcome) => Object.assign(w.s.forget, { email: 'amal@demo.tn', password: 'pw' }), (w: Welcome) => w.ctrl.resetPassword()],
+    ['subscription', 'POST', 'ws/subscription/new', (w: Welcome) => Object.assign(w.s.subscribe, { email: 'org@demo.tn', tel: '71000000' }), (w: Welcome) => w.ctrl.subscribe()],
+  ] as const;
+  it.each(attempts)('of an earlier attempt goes when a new %s starts, before its answer', async (_name, method, route, fill, send) => {
+    const w = await welcome({ user: AMAL }, { 'amal@demo.tn': 'pw-1' });
+    const answer = deferred();
+    w.http.answer(method, route, answer.promise);
+    w.s.error = FORGOT_FIELDS;
+    fill(w);
+    const sent = send(w);
+    await settle();
+    expect(w.http.sent).toHaveLength(1);
+    expect(w.s.error).toBe('');
+    answer.resolve({ status: 200, data: { ...AMAL, password: 'pw' } });
+    await sent;
+    expect(w.s.error).toBe('');
+  });
+
+  it('a wrong password, then the right one: "لم تتم العملية بنجاح" goes', async () => {
+    const w = await welcome();
+    Object.assign(w.s.login, { email: 'amal@demo.tn', password: 'wrong' });
+    w.http.answer('GET', 'username=amal%40demo.tn', { status: 401 }, { status: 200, data: { ...AMAL, password: 'pw-1' } });
+    await w.ctrl.signIn();
+    expect(w.s.error).toBe(FAILED);
+    w.s.login.password = 'pw-1';
+    await w.ctrl.signIn();
+    expect(w.went).toEqual(['/tab/map/']);
+    expect(w.s.error).toBe('');
+  });
+
+  it('a subscription without a telephone, then with one: "نسيت ملء الحقول" goes', async () => {
+    const w = await welcome();
+    await w.ctrl.openForm('subscribe');
+    w.s.subscribe.email = 'org@demo.tn';
+    await w.ctrl.subscribe();
+    expect(w.s.error).toBe(FORGOT_FIELDS);
+    w.s.subscribe.tel = '71000000';
+    w.http.answer('POST', 'ws/subscription/new', { status: 201, data: { _id: 'x' } });
+    await w.ctrl.subscribe();
+    expect(w.s.error).toBe('');
+  });
+
+
   it.each([
     ['register', ''],
     ['forget', ''],

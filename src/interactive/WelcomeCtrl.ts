@@ -96,6 +96,8 @@ export function WelcomeCtrl(deps: WelcomeDeps) {
   /** Runs a form's send once at a time; a press while it runs is ignored. */
   async function once(form: keyof typeof state.sending, send: () => Promise<void>): Promise<void> {
     if (state.sending[form]) return;
+    // A new attempt: the text of the last one no longer holds.
+    state.error = '';
     state.sending[form] = true;
     try {
       await send();
