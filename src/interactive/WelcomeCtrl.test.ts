@@ -357,6 +357,65 @@ describe('category choice', () => {
   });
 });
 
+describe('the screen shown again after a sign-out (it is cached)', () => {
+  it('after a registration: the new account and its password, and "دخول" enters it without a request', async () => {
+    const w = await welcome({ user: AMAL }, { 'amal@demo.tn': 'pw-1' });
+    await w.ctrl.openForm('register');
+    Object.assign(w.s.register, { email: 'new@demo.tn', password: 'pw-9' });
+    w.http.answer('GET', 'username=new%40demo.tn', { status: 201, data: { _id: 'u9', username: 'new@demo.tn', password: 'pw-9', manager: 'false' } });
+    await w.ctrl.register();
+    w.ctrl.shown();
+    await settle();
+    expect(w.s.login).toEqual({ email: 'new@demo.tn', password: 'pw-9' });
+    await w.ctrl.signIn();
+    expect(sentPaths(w)).toEqual(['registerMobile/?manager=false&password=pw-9&username=new%40demo.tn']);
+    expect(w.went).toEqual(['/slide', '/tab/map/']);
+  });
+
+  it('after a password reset: the new password, and "دخول" enters without a request', async () => {
+    const w = await welcome({ user: AMAL }, { 'amal@demo.tn': 'old-pw' });
+    await w.ctrl.openForm('forget');
+    Object.assign(w.s.forget, { email: 'amal@demo.tn', password: 'new-pw' });
+    w.http.answer('GET', 'username=amal%40demo.tn', { status: 200, data: { ...AMAL, password: 'new-pw' } });
+    await w.ctrl.resetPassword();
+    w.ctrl.shown();
+    await settle();
+    expect(w.s.login).toEqual({ email: 'amal@demo.tn', password: 'new-pw' });
+    await w.ctrl.signIn();
+    expect(w.http.sent).toHaveLength(1);
+    expect(w.went).toEqual(['/tab/map/', '/tab/map/']);
+  });
+
+  it('an account whose password the credential store no longer has: its e-mail and an empty password, not the one typed before', async () => {
+    const w = await welcome({ user: AMAL }, { 'amal@demo.tn': 'pw-1' });
+    w.s.login.password = 'typed';
+    w.credentials.secrets.delete('amal@demo.tn');
+    w.ctrl.shown();
+    await settle();
+    expect(w.s.login).toEqual({ email: 'amal@demo.tn', password: '' });
+  });
+
+  it('a password that the credential store gives late for an earlier showing is not put into a later one', async () => {
+    const w = await welcome({ user: AMAL }, { 'amal@demo.tn': 'old-pw' });
+    let giveLate!: (password: string) => void;
+    const answers = [new Promise<string | undefined>((r) => (giveLate = r)), Promise.resolve(undefined)];
+    w.credentials.get = () => answers.shift() ?? Promise.resolve(undefined);
+    w.ctrl.shown();
+    w.ctrl.shown();
+    await settle();
+    giveLate('old-pw');
+    await settle();
+    expect(w.s.login).toEqual({ email: 'amal@demo.tn', password: '' });
+  });
+
+  it('clears the error text of the attempts made before the screen was left', async () => {
+    const w = await welcome({ user: AMAL }, { 'amal@demo.tn': 'pw-1' });
+    w.s.error = FAILED;
+    w.ctrl.shown();
+    expect(w.s.error).toBe('');
+  });
+});
+
 describe('the error text', () => {
   const attempts = [
     ['sign-in', 'GET', 'username=amal%40demo.tn', (w: Welcome) => Object.assign(w.s.login, { email: 'amal@demo.tn', password: 'pw-2' }), (w: Welcome) => w.ctrl.signIn()],

@@ -140,15 +140,27 @@ export function WelcomeCtrl(deps: WelcomeDeps) {
     });
   }
 
-  // Opening the screen: the last account's e-mail at once, its password once the store gives it.
-  const last = storedUser(store);
-  if (last.username) {
-    state.login.email = last.username;
+  /**
+   * The sign-in form takes the last account of this phone: its e-mail at once, its password once
+   * the credential store gives it. The store may have changed since the form was last filled (a
+   * registration, a password reset), so each showing of the screen fills it again.
+   */
+  let fills = 0;
+  function fillSignIn(): void {
+    const fill = ++fills;
+    const last = storedUser(store);
+    state.login.email = last.username ?? '';
+    state.login.password = '';
+    if (!last.username) return;
     void storedPassword(credentials, last).then((password) => {
-      // What the user has typed meanwhile is theirs.
-      if (password !== undefined && state.login.password === '' && state.login.email === last.username) state.login.password = password;
+      // What the user has typed meanwhile is theirs; a later filling has its own password.
+      if (fill === fills && password !== undefined && state.login.password === '' && state.login.email === last.username) {
+        state.login.password = password;
+      }
     });
   }
+
+  fillSignIn();
   ensureCategory(deps);
 
   return {
@@ -157,6 +169,15 @@ export function WelcomeCtrl(deps: WelcomeDeps) {
 
     /** The rest of the opening, once the screen is shown: the route's category. */
     start: (cat: string | undefined) => setCategory(cat),
+
+    /**
+     * The cached screen shown again (after a sign-out): the account and password last used, and
+     * no error text of an attempt made before it was left.
+     */
+    shown(): void {
+      state.error = '';
+      fillSignIn();
+    },
 
     signIn: () =>
       once('login', async () => {
