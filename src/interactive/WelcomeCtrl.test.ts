@@ -246,6 +246,56 @@ describe('registration', () => {
   });
 });
 
+// The server's bounds, which a form meets before it sends: over one, the form counts as not filled in.
+describe('texts the server would refuse as too long', () => {
+  const address = (length: number) => `${'a'.repeat(length - 8)}@demo.tn`;
+  const over = (length: number) => 'ب'.repeat(length + 1);
+  it.each([
+    ['registration', 'an account name of 255 characters', 'register', { email: address(255), password: 'pw' }],
+    ['registration', 'a password of 201 characters', 'register', { email: 'new@demo.tn', password: 'p'.repeat(201) }],
+    ['password reset', 'an account name of 255 characters', 'forget', { email: address(255), password: 'pw' }],
+    ['password reset', 'a password of 201 characters', 'forget', { email: 'amal@demo.tn', password: 'p'.repeat(201) }],
+  ] as const)('%s with %s: "نسيت ملء الحقول" and nothing sent', async (_name, _what, form, fields) => {
+    const w = await welcome({ user: AMAL });
+    await w.ctrl.openForm(form);
+    Object.assign(w.s[form], fields);
+    await (form === 'register' ? w.ctrl.register() : w.ctrl.resetPassword());
+    expect(w.s.error).toBe(FORGOT_FIELDS);
+    expect(w.http.sent).toEqual([]);
+  });
+
+  it('an account name of 254 characters and a password of 200 are sent', async () => {
+    const w = await welcome();
+    await w.ctrl.openForm('register');
+    Object.assign(w.s.register, { email: address(254), password: 'p'.repeat(200) });
+    w.http.answer('GET', 'demo.tn', { status: 409 });
+    await w.ctrl.register();
+    expect(w.http.sent).toHaveLength(1);
+  });
+
+  it.each([
+    ['firstName', 200],
+    ['lastName', 200],
+    ['email', 254],
+    ['tel', 50],
+    ['adresse', 500],
+    ['org', 200],
+    ['volunteer', 500],
+  ] as const)('a subscription with a %s of %i characters is sent, with one more it is not', async (field, max) => {
+    const w = await welcome();
+    await w.ctrl.openForm('subscribe');
+    Object.assign(w.s.subscribe, { email: 'org@demo.tn', tel: '71000000' });
+    w.s.subscribe[field] = field === 'email' ? address(max + 1) : over(max);
+    await w.ctrl.subscribe();
+    expect(w.s.error).toBe(FORGOT_FIELDS);
+    expect(w.http.sent).toEqual([]);
+    w.s.subscribe[field] = field === 'email' ? address(max) : over(max - 1);
+    w.http.answer('POST', 'ws/subscription/new', { status: 201, data: {} });
+    await w.ctrl.subscribe();
+    expect(w.http.sent).toHaveLength(1);
+  });
+});
+
 describe('organisation subscription', () => {
   it('an e-mail without a telephone: "نسيت ملء الحقول" and nothing sent', async () => {
     const w = await welcome();
