@@ -512,7 +512,6 @@ describe('the error text', () => {
     expect(w.s.error).toBe('');
   });
 
-
   it.each([
     ['register', ''],
     ['forget', ''],
