@@ -253,6 +253,64 @@ describe('page proximity', () => {
     expect(await accountPage.evaluate((el) => (el as unknown as { marked?: boolean }).marked ?? false)).toBe(false);
   });
 
+  it('after a registration and after a password reset, sign-out shows the account and password last used, which sign in; no old error text stays', async () => {
+    const t = current();
+    const sent = proximityRequests(t.page);
+    const email = `reset${Date.now()}@demo.tn`;
+    const signInForm = async () => [await field(t.page, 'البريد الإلكتروني').inputValue(), await field(t.page, 'كلمة المرور').inputValue()];
+    await visit(t, 'proximity.html#/welcome/3');
+    await settled(t.page);
+    await signIn(t.page, 'beneficiaire@demo.tn', PASSWORD);
+    await tapAlertButton(t.page, 'نعم');
+    await t.page.waitForURL(/#\/tab\/map\/$/);
+    await confirmSignOut(t.page);
+    await t.page.waitForURL(/#\/welcome\/3$/);
+
+    // A new account, then the slides and the account tab, then sign-out: the new account is the one shown.
+    await openForm(t.page, 'تسجيل جديد');
+    await field(t.page, 'البريد الإلكتروني', MODAL).fill(email);
+    await field(t.page, 'كلمة المرور', MODAL).fill('kalima-1');
+    await t.page.locator(MODAL).getByRole('button', { name: 'حفظ' }).click();
+    await tapAlertButton(t.page, 'نعم');
+    await t.page.waitForURL(/#\/slide$/);
+    // Past the slides by address: the slides' own way is the test above.
+    await t.page.evaluate(() => (location.hash = '#/tab/account'));
+    await waitForTitle(t.page, 'الحساب الشخصي');
+    await confirmSignOut(t.page);
+    await t.page.waitForURL(/#\/welcome\/3$/);
+    await expect.poll(signInForm).toEqual([email, 'kalima-1']);
+
+    // Its password reset, then sign-out: the new password is in the form.
+    await openForm(t.page, 'نسيت كلمة المرور؟');
+    await field(t.page, 'البريد الإلكتروني', MODAL).fill(email);
+    await field(t.page, 'كلمة المرور', MODAL).fill('kalima-2');
+    await t.page.locator(MODAL).getByRole('button', { name: 'حفظ' }).click();
+    expect(await alertShown(t.page)).toEqual({ header: SUCCESS, message: '' });
+    await tapAlertButton(t.page, 'نعم');
+    await t.page.waitForURL(/#\/tab\/map\/$/);
+    await confirmSignOut(t.page);
+    await t.page.waitForURL(/#\/welcome\/3$/);
+    await expect.poll(signInForm).toEqual([email, 'kalima-2']);
+
+    // A wrong password, then the right one, which enters at once: the failure text goes.
+    await signIn(t.page, email, 'kalima-1');
+    expect(await alertShown(t.page)).toEqual({ header: CONNECTION_FAILURE, message: '' });
+    await tapAlertButton(t.page, 'نعم');
+    const error = screen(t.page).locator('.error-card');
+    expect(await error.innerText()).toBe('لم تتم العملية بنجاح');
+    const before = sent.length;
+    await signIn(t.page, email, 'kalima-2');
+    await t.page.waitForURL(/#\/tab\/map\/$/);
+    expect(sent.slice(before).filter((r) => r.startsWith('GET loginMobile/'))).toEqual([]);
+    await confirmSignOut(t.page);
+    await t.page.waitForURL(/#\/welcome\/3$/);
+    await expect.poll(signInForm).toEqual([email, 'kalima-2']);
+    expect(await error.count()).toBe(0);
+    // The server holds the new password too.
+    const login = await t.page.request.get(new URL(`proximity/loginMobile/?password=kalima-2&username=${encodeURIComponent(email)}`, t.baseUrl).href);
+    expect(login.status()).toBe(200);
+  });
+
   it('a welcome form keeps its typed values across a visit of the tabs; a tab is built again at every visit', async () => {
     const t = current();
     await visit(t, 'proximity.html#/welcome/3');

@@ -96,6 +96,34 @@ describe('saving the profile', () => {
     expect(Object.keys(body)).toEqual(['fullName', 'job', 'country', 'user_id', 'adresse', 'tel', 'social']);
   });
 
+  // The server's bounds: a longer text would be refused after the success alert.
+  it.each([
+    ['fullName', 200],
+    ['job', 200],
+    ['country', 100],
+    ['adresse', 500],
+    ['tel', 50],
+    ['fb', 2000],
+  ] as const)('%s of %i characters is sent; one more and the form refuses it, sends nothing and stays open', async (field, max) => {
+    const a = await account({ user: { ...AMAL, profile: PROFILE } });
+    a.http.answer('POST', 'ws/profile/new', { status: 200, data: {} });
+    a.ctrl.openForm();
+    a.s.form[field] = 'ب'.repeat(max + 1);
+    expect(a.ctrl.canSave()).toBe(false);
+    a.ctrl.save();
+    expect(a.http.sent).toEqual([]);
+    expect(a.ui.alerts).toEqual([]);
+    expect(a.s.formOpen).toBe(true);
+    expect(a.s.profile).toEqual(PROFILE);
+    expect(a.store.get('user')).toEqual({ ...AMAL, profile: PROFILE });
+
+    a.s.form[field] = 'ب'.repeat(max);
+    expect(a.ctrl.canSave()).toBe(true);
+    a.ctrl.save();
+    expect(a.http.sent).toHaveLength(1);
+    expect(a.s.formOpen).toBe(false);
+  });
+
   it('a second press after the form closed sends nothing more', async () => {
     const a = await account({ user: AMAL });
     a.http.answer('POST', 'ws/profile/new', { status: 200, data: {} });

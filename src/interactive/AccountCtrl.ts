@@ -6,6 +6,7 @@ import type { AppStore } from '../platform/store';
 import type { UiService } from '../platform/ui';
 import type { ProximityServer } from '../proximity-client/config';
 import { asProfile } from '../proximity-client/guards';
+import { LIMITS, withinLimits } from '../proximity-client/limits';
 import type { LocationsService } from '../proximity-client/writes';
 import type { Profile, User } from '../proximity-client/records';
 import { getProfile } from '../proximity-client/requests';
@@ -106,9 +107,14 @@ export function AccountCtrl(deps: AccountDeps) {
       }
     },
 
+    /** The form is sent only with texts the server stores: it says success before the server answers. */
+    canSave(): boolean {
+      return withinLimits(LIMITS.profile, state.form);
+    },
+
     /** Sent and forgotten: the request service reports the answer; the card shows the new profile now. */
     save(): void {
-      if (!state.formOpen) return;
+      if (!state.formOpen || !this.canSave()) return;
       state.formOpen = false;
       const f = state.form;
       const profile: Profile = {

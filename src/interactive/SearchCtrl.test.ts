@@ -43,6 +43,17 @@ describe('the search tab', () => {
     expect(t.went).toEqual(went);
   });
 
+  it('a text longer than the 200 characters the server takes in a path segment is not searched', async () => {
+    const t = await searchTab();
+    t.s.text = 'ر'.repeat(201);
+    expect(t.ctrl.searchable.value).toBe(false);
+    t.ctrl.search();
+    expect(t.went).toEqual([]);
+    t.s.text = 'ر'.repeat(200);
+    t.ctrl.search();
+    expect(t.went).toEqual([`/tab/searchPois/${encodeURIComponent('ر'.repeat(200))}`]);
+  });
+
   it('"إلغاء" empties the text, and both buttons go', async () => {
     const t = await searchTab();
     t.s.text = 'نادي';

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { AppStore } from '../platform/store';
 import { asSubcategory, listOf } from '../proximity-client/guards';
+import { LIMITS } from '../proximity-client/limits';
 import type { Subcategory } from '../proximity-client/records';
 import type { ScreenNav } from './screenNav';
 import { stateAddress } from './states';
@@ -22,8 +23,8 @@ export function SearchCtrl({ store, nav }: SearchDeps) {
   });
   /** "إلغاء" has something to empty. */
   const typed = computed(() => state.text !== '');
-  /** A text of spaces only finds nothing: it is not sent. */
-  const searchable = computed(() => state.text.trim() !== '');
+  /** A text of spaces only finds nothing, and one longer than the server takes fails: neither is sent. */
+  const searchable = computed(() => state.text.trim() !== '' && state.text.length <= LIMITS.search.text);
 
   return {
     state,

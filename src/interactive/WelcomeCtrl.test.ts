@@ -6,6 +6,8 @@ import { SUBCATEGORIES_OF } from './storeKeys';
 import { BASE, deferred, interactivePlatform, settle } from './testing';
 import { FAILED, FORGOT_FIELDS, SUBSCRIBED_TEXT, UNKNOWN_ACCOUNT, WelcomeCtrl } from './WelcomeCtrl';
 
+type Welcome = Awaited<ReturnType<typeof welcome>>;
+
 const path = (req: { url: string }) => req.url.slice(BASE.length);
 const AMAL = { _id: 'u1', username: 'amal@demo.tn', manager: 'false' };
 
@@ -244,6 +246,56 @@ describe('registration', () => {
   });
 });
 
+// The server's bounds, which a form meets before it sends: over one, the form counts as not filled in.
+describe('texts the server would refuse as too long', () => {
+  const address = (length: number) => `${'a'.repeat(length - 8)}@demo.tn`;
+  const over = (length: number) => 'ب'.repeat(length + 1);
+  it.each([
+    ['registration', 'an account name of 255 characters', 'register', { email: address(255), password: 'pw' }],
+    ['registration', 'a password of 201 characters', 'register', { email: 'new@demo.tn', password: 'p'.repeat(201) }],
+    ['password reset', 'an account name of 255 characters', 'forget', { email: address(255), password: 'pw' }],
+    ['password reset', 'a password of 201 characters', 'forget', { email: 'amal@demo.tn', password: 'p'.repeat(201) }],
+  ] as const)('%s with %s: "نسيت ملء الحقول" and nothing sent', async (_name, _what, form, fields) => {
+    const w = await welcome({ user: AMAL });
+    await w.ctrl.openForm(form);
+    Object.assign(w.s[form], fields);
+    await (form === 'register' ? w.ctrl.register() : w.ctrl.resetPassword());
+    expect(w.s.error).toBe(FORGOT_FIELDS);
+    expect(w.http.sent).toEqual([]);
+  });
+
+  it('an account name of 254 characters and a password of 200 are sent', async () => {
+    const w = await welcome();
+    await w.ctrl.openForm('register');
+    Object.assign(w.s.register, { email: address(254), password: 'p'.repeat(200) });
+    w.http.answer('GET', 'demo.tn', { status: 409 });
+    await w.ctrl.register();
+    expect(w.http.sent).toHaveLength(1);
+  });
+
+  it.each([
+    ['firstName', 200],
+    ['lastName', 200],
+    ['email', 254],
+    ['tel', 50],
+    ['adresse', 500],
+    ['org', 200],
+    ['volunteer', 500],
+  ] as const)('a subscription with a %s of %i characters is sent, with one more it is not', async (field, max) => {
+    const w = await welcome();
+    await w.ctrl.openForm('subscribe');
+    Object.assign(w.s.subscribe, { email: 'org@demo.tn', tel: '71000000' });
+    w.s.subscribe[field] = field === 'email' ? address(max + 1) : over(max);
+    await w.ctrl.subscribe();
+    expect(w.s.error).toBe(FORGOT_FIELDS);
+    expect(w.http.sent).toEqual([]);
+    w.s.subscribe[field] = field === 'email' ? address(max) : over(max - 1);
+    w.http.answer('POST', 'ws/subscription/new', { status: 201, data: {} });
+    await w.ctrl.subscribe();
+    expect(w.http.sent).toHaveLength(1);
+  });
+});
+
 describe('organisation subscription', () => {
   it('an e-mail without a telephone: "نسيت ملء الحقول" and nothing sent', async () => {
     const w = await welcome();
@@ -355,7 +407,111 @@ describe('category choice', () => {
   });
 });
 
+describe('the screen shown again after a sign-out (it is cached)', () => {
+  it('after a registration: the new account and its password, and "دخول" enters it without a request', async () => {
+    const w = await welcome({ user: AMAL }, { 'amal@demo.tn': 'pw-1' });
+    await w.ctrl.openForm('register');
+    Object.assign(w.s.register, { email: 'new@demo.tn', password: 'pw-9' });
+    w.http.answer('GET', 'username=new%40demo.tn', { status: 201, data: { _id: 'u9', username: 'new@demo.tn', password: 'pw-9', manager: 'false' } });
+    await w.ctrl.register();
+    w.ctrl.shown();
+    await settle();
+    expect(w.s.login).toEqual({ email: 'new@demo.tn', password: 'pw-9' });
+    await w.ctrl.signIn();
+    expect(sentPaths(w)).toEqual(['registerMobile/?manager=false&password=pw-9&username=new%40demo.tn']);
+    expect(w.went).toEqual(['/slide', '/tab/map/']);
+  });
+
+  it('after a password reset: the new password, and "دخول" enters without a request', async () => {
+    const w = await welcome({ user: AMAL }, { 'amal@demo.tn': 'old-pw' });
+    await w.ctrl.openForm('forget');
+    Object.assign(w.s.forget, { email: 'amal@demo.tn', password: 'new-pw' });
+    w.http.answer('GET', 'username=amal%40demo.tn', { status: 200, data: { ...AMAL, password: 'new-pw' } });
+    await w.ctrl.resetPassword();
+    w.ctrl.shown();
+    await settle();
+    expect(w.s.login).toEqual({ email: 'amal@demo.tn', password: 'new-pw' });
+    await w.ctrl.signIn();
+    expect(w.http.sent).toHaveLength(1);
+    expect(w.went).toEqual(['/tab/map/', '/tab/map/']);
+  });
+
+  it('an account whose password the credential store no longer has: its e-mail and an empty password, not the one typed before', async () => {
+    const w = await welcome({ user: AMAL }, { 'amal@demo.tn': 'pw-1' });
+    w.s.login.password = 'typed';
+    w.credentials.secrets.delete('amal@demo.tn');
+    w.ctrl.shown();
+    await settle();
+    expect(w.s.login).toEqual({ email: 'amal@demo.tn', password: '' });
+  });
+
+  it('a password that the credential store gives late for an earlier showing is not put into a later one', async () => {
+    const w = await welcome({ user: AMAL }, { 'amal@demo.tn': 'old-pw' });
+    let giveLate!: (password: string) => void;
+    const answers = [new Promise<string | undefined>((r) => (giveLate = r)), Promise.resolve(undefined)];
+    w.credentials.get = () => answers.shift() ?? Promise.resolve(undefined);
+    w.ctrl.shown();
+    w.ctrl.shown();
+    await settle();
+    giveLate('old-pw');
+    await settle();
+    expect(w.s.login).toEqual({ email: 'amal@demo.tn', password: '' });
+  });
+
+  it('clears the error text of the attempts made before the screen was left', async () => {
+    const w = await welcome({ user: AMAL }, { 'amal@demo.tn': 'pw-1' });
+    w.s.error = FAILED;
+    w.ctrl.shown();
+    expect(w.s.error).toBe('');
+  });
+});
+
 describe('the error text', () => {
+  const attempts = [
+    ['sign-in', 'GET', 'username=amal%40demo.tn', (w: Welcome) => Object.assign(w.s.login, { email: 'amal@demo.tn', password: 'pw-2' }), (w: Welcome) => w.ctrl.signIn()],
+    ['registration', 'GET', 'username=new%40demo.tn', (w: Welcome) => Object.assign(w.s.register, { email: 'new@demo.tn', password: 'pw' }), (w: Welcome) => w.ctrl.register()],
+    ['password reset', 'GET', 'username=amal%40demo.tn', (w: Welcome) => Object.assign(w.s.forget, { email: 'amal@demo.tn', password: 'pw' }), (w: Welcome) => w.ctrl.resetPassword()],
+    ['subscription', 'POST', 'ws/subscription/new', (w: Welcome) => Object.assign(w.s.subscribe, { email: 'org@demo.tn', tel: '71000000' }), (w: Welcome) => w.ctrl.subscribe()],
+  ] as const;
+  it.each(attempts)('of an earlier attempt goes when a new %s starts, before its answer', async (_name, method, route, fill, send) => {
+    const w = await welcome({ user: AMAL }, { 'amal@demo.tn': 'pw-1' });
+    const answer = deferred();
+    w.http.answer(method, route, answer.promise);
+    w.s.error = FORGOT_FIELDS;
+    fill(w);
+    const sent = send(w);
+    await settle();
+    expect(w.http.sent).toHaveLength(1);
+    expect(w.s.error).toBe('');
+    answer.resolve({ status: 200, data: { ...AMAL, password: 'pw' } });
+    await sent;
+    expect(w.s.error).toBe('');
+  });
+
+  it('a wrong password, then the right one: "لم تتم العملية بنجاح" goes', async () => {
+    const w = await welcome();
+    Object.assign(w.s.login, { email: 'amal@demo.tn', password: 'wrong' });
+    w.http.answer('GET', 'username=amal%40demo.tn', { status: 401 }, { status: 200, data: { ...AMAL, password: 'pw-1' } });
+    await w.ctrl.signIn();
+    expect(w.s.error).toBe(FAILED);
+    w.s.login.password = 'pw-1';
+    await w.ctrl.signIn();
+    expect(w.went).toEqual(['/tab/map/']);
+    expect(w.s.error).toBe('');
+  });
+
+  it('a subscription without a telephone, then with one: "نسيت ملء الحقول" goes', async () => {
+    const w = await welcome();
+    await w.ctrl.openForm('subscribe');
+    w.s.subscribe.email = 'org@demo.tn';
+    await w.ctrl.subscribe();
+    expect(w.s.error).toBe(FORGOT_FIELDS);
+    w.s.subscribe.tel = '71000000';
+    w.http.answer('POST', 'ws/subscription/new', { status: 201, data: { _id: 'x' } });
+    await w.ctrl.subscribe();
+    expect(w.s.error).toBe('');
+  });
+
   it.each([
     ['register', ''],
     ['forget', ''],

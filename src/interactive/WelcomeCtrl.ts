@@ -7,6 +7,7 @@ import type { AppStore } from '../platform/store';
 import type { UiService } from '../platform/ui';
 import type { ProximityServer } from '../proximity-client/config';
 import { asCategory, listOf } from '../proximity-client/guards';
+import { LIMITS, withinLimits } from '../proximity-client/limits';
 import type { LocationsService } from '../proximity-client/writes';
 import type { Category, SubscriptionForm } from '../proximity-client/records';
 import { getCategories, subscribeToProgramme } from '../proximity-client/requests';
@@ -41,6 +42,9 @@ export function emailValue(text: string, maxLength = Infinity): string {
   const t = text.trim();
   return t.length <= maxLength && EMAIL.test(t) ? t : '';
 }
+
+/** A password the server takes: one it would refuse as too long holds nothing, as an empty one. */
+const passwordValue = (text: string, maxLength: number = LIMITS.account.password): string => (text.length <= maxLength ? text : '');
 
 /** A text field that holds nothing is absent: it is left out of what is sent. */
 const given = (text: string): string | undefined => (text.trim() === '' ? undefined : text);
@@ -90,12 +94,14 @@ export function WelcomeCtrl(deps: WelcomeDeps) {
 
   // Fields checked as their form does: at most 100 characters, the e-mail well formed.
   const loginEmail = computed(() => emailValue(state.login.email, 100));
-  const loginPassword = computed(() => (state.login.password.length <= 100 ? state.login.password : ''));
+  const loginPassword = computed(() => passwordValue(state.login.password, 100));
   const loginValid = computed(() => loginEmail.value !== '' && loginPassword.value !== '');
 
   /** Runs a form's send once at a time; a press while it runs is ignored. */
   async function once(form: keyof typeof state.sending, send: () => Promise<void>): Promise<void> {
     if (state.sending[form]) return;
+    // A new attempt: the text of the last one no longer holds.
+    state.error = '';
     state.sending[form] = true;
     try {
       await send();
@@ -138,15 +144,27 @@ export function WelcomeCtrl(deps: WelcomeDeps) {
     });
   }
 
-  // Opening the screen: the last account's e-mail at once, its password once the store gives it.
-  const last = storedUser(store);
-  if (last.username) {
-    state.login.email = last.username;
+  /**
+   * The sign-in form takes the last account of this phone: its e-mail at once, its password once
+   * the credential store gives it. The store may have changed since the form was last filled (a
+   * registration, a password reset), so each showing of the screen fills it again.
+   */
+  let fills = 0;
+  function fillSignIn(): void {
+    const fill = ++fills;
+    const last = storedUser(store);
+    state.login.email = last.username ?? '';
+    state.login.password = '';
+    if (!last.username) return;
     void storedPassword(credentials, last).then((password) => {
-      // What the user has typed meanwhile is theirs.
-      if (password !== undefined && state.login.password === '' && state.login.email === last.username) state.login.password = password;
+      // What the user has typed meanwhile is theirs; a later filling has its own password.
+      if (fill === fills && password !== undefined && state.login.password === '' && state.login.email === last.username) {
+        state.login.password = password;
+      }
     });
   }
+
+  fillSignIn();
   ensureCategory(deps);
 
   return {
@@ -155,6 +173,15 @@ export function WelcomeCtrl(deps: WelcomeDeps) {
 
     /** The rest of the opening, once the screen is shown: the route's category. */
     start: (cat: string | undefined) => setCategory(cat),
+
+    /**
+     * The cached screen shown again (after a sign-out): the account and password last used, and
+     * no error text of an attempt made before it was left.
+     */
+    shown(): void {
+      state.error = '';
+      fillSignIn();
+    },
 
     signIn: () =>
       once('login', async () => {
@@ -181,8 +208,8 @@ export function WelcomeCtrl(deps: WelcomeDeps) {
 
     register: () =>
       once('register', async () => {
-        const email = emailValue(state.register.email);
-        const password = state.register.password;
+        const email = emailValue(state.register.email, LIMITS.account.username);
+        const password = passwordValue(state.register.password);
         if (email === '' || password === '') {
           state.error = FORGOT_FIELDS;
           return;
@@ -201,8 +228,9 @@ export function WelcomeCtrl(deps: WelcomeDeps) {
     subscribe: () =>
       once('subscribe', async () => {
         const f = state.subscribe;
-        const email = emailValue(f.email);
-        if (email === '' || f.tel.trim() === '') {
+        const email = emailValue(f.email, LIMITS.subscription.email);
+        // A field the server would refuse as too long counts as not filled in.
+        if (email === '' || f.tel.trim() === '' || !withinLimits(LIMITS.subscription, f)) {
           state.error = FORGOT_FIELDS;
           return;
         }
@@ -218,8 +246,8 @@ export function WelcomeCtrl(deps: WelcomeDeps) {
 
     resetPassword: () =>
       once('forget', async () => {
-        const email = emailValue(state.forget.email);
-        const password = state.forget.password;
+        const email = emailValue(state.forget.email, LIMITS.account.username);
+        const password = passwordValue(state.forget.password);
         if (email === '' || password === '') {
           state.error = FORGOT_FIELDS;
           return;

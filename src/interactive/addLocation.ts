@@ -1,5 +1,6 @@
 import type { LatLng } from '@/platform/map';
 import type { AddPoiFields } from '@/proximity-client/requests';
+import { LIMITS, overLimit } from '@/proximity-client/limits';
 import type { Subcategory } from '@/proximity-client/records';
 import { isCoordinate } from './place/page';
 import { emailValue } from './WelcomeCtrl';
@@ -40,7 +41,8 @@ export function positionOf(l: NewLocation): LatLng | null {
 /** Why the form cannot be saved, or undefined when it can. */
 export function addLocationProblem(l: NewLocation, f: AddLocationForm, subcategories: readonly Subcategory[]): string | undefined {
   if (l.name.trim() === '') return 'name';
-  if (f.tel.length > 50) return 'tel';
+  const long = overLimit(LIMITS.place, { ...f, name: l.name });
+  if (long) return long;
   if (f.email.trim() !== '' && emailValue(f.email, 100) === '') return 'email';
   if (!subcategories.some((s) => s._id === f.subcategory)) return 'subcategory';
   // A place without a usable position could never be shown, and the server refuses it.

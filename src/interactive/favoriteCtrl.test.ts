@@ -121,6 +121,10 @@ describe('the favourites tab', () => {
     expect(t.s.edit).toEqual({ description: 'تسجيل', tel: '22' });
     t.s.edit.description = '';
     expect(t.ctrl.canSaveEdit()).toBe(false);
+    t.s.edit.description = 'ت'.repeat(10_001);
+    expect(t.ctrl.canSaveEdit()).toBe(false);
+    t.ctrl.saveEditRequest();
+    expect(t.sent()).toEqual([]);
     t.s.edit.description = 'تسجيل ابني';
     t.ctrl.saveEditRequest();
     expect(t.body('ws/demandes/update')).toEqual({ id: 'd1', description: 'تسجيل ابني', image: 'data:image/jpeg;base64,AA', lat: 36.7, lon: 10.3 });
@@ -146,6 +150,8 @@ describe('the favourites tab', () => {
     expect(t.s.notices[0]!.note).toBe(2);
     t.ctrl.updateNote(t.s.notes[0]!);
     t.s.noteForm.text = ' ';
+    expect(t.ctrl.canSaveRating(t.s.noteForm, t.s.editedNote)).toBe(false);
+    t.s.noteForm.text = 'ج'.repeat(10_001);
     expect(t.ctrl.canSaveRating(t.s.noteForm, t.s.editedNote)).toBe(false);
   });
 

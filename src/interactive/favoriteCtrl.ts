@@ -7,6 +7,7 @@ import type { AppStore } from '../platform/store';
 import type { UiService } from '../platform/ui';
 import type { ProximityServer } from '../proximity-client/config';
 import { asAvis, asClaim, asDemande, asNote, asPoi, listOf } from '../proximity-client/guards';
+import { LIMITS } from '../proximity-client/limits';
 import type { LocationsService } from '../proximity-client/writes';
 import { directionsAddress } from '../proximity-client/outsidePages';
 import type { Avis, Claim, Demande, LatLng, Note, Poi, User } from '../proximity-client/records';
@@ -223,7 +224,9 @@ export function favoriteCtrl(deps: FavoriteDeps) {
     },
 
     canSaveEdit(): boolean {
-      return state.edit.description.trim() !== '' && state.edit.tel.length <= REQUEST_TEL_MAX && usable(state.newLocation);
+      const { description, tel } = state.edit;
+      // A claim's and a request's description have the same bound.
+      return description.trim() !== '' && description.length <= LIMITS.claim.description && tel.length <= REQUEST_TEL_MAX && usable(state.newLocation);
     },
 
     /** The copy becomes the claim's, which is sent with the tab's position and picture; closes at once. */

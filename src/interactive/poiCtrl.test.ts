@@ -3,7 +3,7 @@ import type { Poi, PoiService } from '../proximity-client/records';
 import { CONNECTION_FAILURE, SERVER_FAILURE, SUCCESS } from '../shared/alerts';
 import { dateLabel } from '../shared/labels';
 import { ARCHIVE_TITLE, CONFIRM_TEXT, PUBLISH_TITLE } from './place/page';
-import { EDIT_POI } from './place/placeEdit';
+import { EDIT_POI, EDIT_SOCIAL } from './place/placeEdit';
 import { ADD_NOTE, chooseStars, reviewLines, typeRating } from './place/ratings';
 import { ADD_NOTICE, ADD_SERVICE, EDIT_SERVICE, SERVICE, servicePlaced } from './place/services';
 import { poiCtrl } from './poiCtrl';
@@ -274,6 +274,9 @@ describe('the place edit form', () => {
     ['an empty name', { name: ' ' }],
     ['a name over 100 characters', { name: 'ا'.repeat(101) }],
     ['a phone over 50 characters', { tel: '1'.repeat(51) }],
+    ['a description over 10,000 characters', { description: 'ت'.repeat(10_001) }],
+    ['a person in charge over 200 characters', { responsable: 'م'.repeat(201) }],
+    ['an address over 500 characters', { adresse: 'ع'.repeat(501) }],
     ['an e-mail that is no address', { email: 'nobody' }],
     ['no latitude', { lat: Number.NaN }],
     ['a longitude off the earth', { lng: 200 }],
@@ -298,6 +301,18 @@ describe('the place edit form', () => {
     o.ctrl.edit.editPoiSocial();
     expect(o.s.poi?.social).toEqual({ fb: '', youtube: '', web: 'https://web.example' });
     expect(o.bodies('ws/pois/editSocialPoi')).toEqual([{ id: 'p1', fb: '', youtube: '', web: 'https://web.example', visited: 12 }]);
+  });
+
+  it.each(['fb', 'youtube', 'web'] as const)('the social links form with a %s link over 2,000 characters sends nothing and stays open', async (field) => {
+    const o = await opened({ user: MANAGER });
+    o.ctrl.edit.openEditSocial();
+    o.ctrl.edit.form.social[field] = `https://example.org/${'a'.repeat(1981)}`;
+    expect(o.ctrl.edit.canSaveSocial()).toBe(false);
+    o.ctrl.edit.editPoiSocial();
+    expect(o.bodies('ws/pois/editSocialPoi')).toEqual([]);
+    expect(o.s.modals[EDIT_SOCIAL]).toBe(true);
+    o.ctrl.edit.form.social[field] = `https://example.org/${'a'.repeat(1980)}`;
+    expect(o.ctrl.edit.canSaveSocial()).toBe(true);
   });
 });
 
@@ -362,6 +377,9 @@ describe('services', () => {
     ['no name', { name: '' }],
     ['no code', { code: '' }],
     ['a code over 100 characters', { code: 'c'.repeat(101) }],
+    ['a code with a space', { code: 'ir s' }],
+    ['a code in Arabic letters', { code: 'رمز' }],
+    ['a telephone over 50 characters', { tel: '1'.repeat(51) }],
   ])('the new-service form with %s sends nothing', async (_name, typed) => {
     const o = await opened({ user: MANAGER });
     o.ctrl.services.openServiceForm();
@@ -435,8 +453,22 @@ describe('rating rules', () => {
   });
 
   it.each([
+    ['a name over 100 characters', { name: 'خ'.repeat(101) }],
+    ['a telephone over 50 characters', { tel: '1'.repeat(51) }],
+  ])('the service edit form with %s sends nothing', async (_name, typed) => {
+    const o = await opened({ user: MANAGER });
+    o.ctrl.services.serviceDisplay(o.ctrl.services.services.list[0]!);
+    o.ctrl.services.editService();
+    Object.assign(o.ctrl.services.services.edit!, typed);
+    expect(o.ctrl.services.canUpdateService()).toBe(false);
+    o.ctrl.services.updateService();
+    expect(o.bodies('ws/services/update')).toEqual([]);
+  });
+
+  it.each([
     ['no star chosen', 'نص', null],
     ['no text', ' ', 3],
+    ['a text over 10,000 characters', 'ن'.repeat(10_001), 3],
   ])('a place rating with %s cannot be saved', async (_name, text, stars) => {
     const o = await opened({ user: VISITOR });
     o.ctrl.ratings.openNoteForm();

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { ImageCapture, PictureFiles } from '../../platform/pictures';
 import type { UiService } from '../../platform/ui';
 import { asClaim, asInfraction, listOf } from '../../proximity-client/guards';
+import { LIMITS } from '../../proximity-client/limits';
 import type { Claim, Infraction } from '../../proximity-client/records';
 import { getInfractions, getPoiClaims } from '../../proximity-client/requests';
 import { directionsAddress } from '../../proximity-client/outsidePages';
@@ -30,7 +31,8 @@ export interface ClaimFields {
 /** The claim form: a description, one of the listed claim kinds, a usable position. */
 export function claimFormValid(f: ClaimFields, infractions: readonly Infraction[], at: { lat: unknown; lng: unknown }): boolean {
   return (
-    f.description.trim() !== '' && infractions.some((i) => i.name === f.infraction) && isCoordinate(at.lat, 90) && isCoordinate(at.lng, 180)
+    f.description.trim() !== '' && f.description.length <= LIMITS.claim.description && infractions.some((i) => i.name === f.infraction) &&
+    isCoordinate(at.lat, 90) && isCoordinate(at.lng, 180)
   );
 }
 

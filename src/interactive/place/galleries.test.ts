@@ -102,6 +102,8 @@ describe('the gallery picture forms', () => {
   it('an empty order is sent as none; an order that is not whole cannot be saved', async () => {
     expect(galleryFormValid({ desc: '', order: null, display: true, video: '' })).toBe(true);
     expect(galleryFormValid({ desc: '', order: 1.5, display: true, video: '' })).toBe(false);
+    expect(galleryFormValid({ desc: 'و'.repeat(10_000), order: null, display: true, video: '' })).toBe(true);
+    expect(galleryFormValid({ desc: 'و'.repeat(10_001), order: null, display: true, video: '' })).toBe(false);
     const o = await opened(MANAGER);
     o.ctrl.galleries.openImagePoi();
     o.ctrl.galleries.saveImage();

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { isFrameAllowed } from '../../platform/framePolicy';
 import { asNewsImage, asPoiImage, listOf } from '../../proximity-client/guards';
+import { LIMITS, withinLimits } from '../../proximity-client/limits';
 import type { GalleryForm, NewsImage, PoiImage } from '../../proximity-client/records';
 import {
   deleteNewsImage, deletePoiImage, getNewsImages, getNewsImagesOwner, getPoiImages, getPoiImagesOwner,
@@ -37,7 +38,7 @@ export const galleryFields = (): GalleryFields => ({ desc: '', order: null, disp
 /** A gallery form may be sent with an empty order or a whole one, and a video address of a sane length. */
 export function galleryFormValid(f: GalleryFields): boolean {
   const order = f.order === null || (Number.isInteger(f.order) && Math.abs(f.order) <= ORDER_LIMIT);
-  return order && f.video.length <= 2000;
+  return order && withinLimits(LIMITS.gallery, f);
 }
 
 /** The form as the requests take it: an empty order is sent as none. */

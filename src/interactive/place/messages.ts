@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { AppStore } from '../../platform/store';
 import { asMessage, listOf } from '../../proximity-client/guards';
+import { LIMITS } from '../../proximity-client/limits';
 import type { LocationsService } from '../../proximity-client/writes';
 import type { Message } from '../../proximity-client/records';
 import { getMessages } from '../../proximity-client/requests';
@@ -56,7 +57,7 @@ export function messageThread(deps: ThreadDeps, kind: ThreadKind) {
 
     canPost(): boolean {
       const text = thread.text;
-      return thread.id !== '' && text.trim() !== '' && (kind === 'request' || text.length <= CLAIM_MESSAGE_MAX);
+      return thread.id !== '' && text.trim() !== '' && text.length <= (kind === 'request' ? LIMITS.message.message : CLAIM_MESSAGE_MAX);
     },
 
     /** Sends the text as the signed-in user's; a press while it is being sent sends nothing more. */

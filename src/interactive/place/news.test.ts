@@ -195,6 +195,9 @@ describe('the news form', () => {
     ['no title', { title: '  ', type: 'job' }],
     ['no kind', { title: 'خبر', type: '' }],
     ['a kind that is not one of the kinds', { title: 'خبر', type: 'other' }],
+    ['a title over 300 characters', { title: 'خ'.repeat(301), type: 'job' }],
+    ['a text over 10,000 characters', { title: 'خبر', description: 'ن'.repeat(10_001), type: 'job' }],
+    ['a link over 2,000 characters', { title: 'خبر', type: 'job', url: `https://example.org/${'a'.repeat(1981)}` }],
   ])('%s: cannot be saved, and a press sends nothing', async (_name, fields) => {
     const o = await form();
     Object.assign(o.ctrl.news.n.form, fields);
@@ -268,9 +271,12 @@ describe('the news edit form', () => {
     expect(o.bodies('ws/news/edit')[0]?.image).toBe('http://app.test/pois/img/no-image.jpg');
   });
 
-  it('an emptied title cannot be saved', async () => {
+  it.each([
+    ['an emptied title', { title: '' }],
+    ['a text over 10,000 characters', { description: 'ن'.repeat(10_001) }],
+  ])('%s cannot be saved', async (_name, typed) => {
     const { o } = await editing();
-    o.ctrl.news.n.edit!.title = '';
+    Object.assign(o.ctrl.news.n.edit!, typed);
     expect(o.ctrl.news.canSaveEditNew()).toBe(false);
     o.ctrl.news.saveEditNew();
     expect(o.bodies('ws/news/edit')).toEqual([]);

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { asNews, asNewsType, listOf } from '../../proximity-client/guards';
+import { LIMITS, withinLimits } from '../../proximity-client/limits';
 import type { DateValue, News, NewsType } from '../../proximity-client/records';
 import { deleteNews, getAllPoiNews, getNewsTypes, getPoiNews, getPoiNewsOfType } from '../../proximity-client/requests';
 import { SERVER_FAILURE } from '../../shared/alerts';
@@ -35,7 +36,7 @@ export interface NewsEditFields {
 }
 
 const placed = (at: { lat: unknown; lng: unknown }) => isCoordinate(at.lat, 90) && isCoordinate(at.lng, 180);
-const titled = (f: { title: string; url: string }) => f.title.trim() !== '' && f.title.length <= 300 && f.url.length <= 2000;
+const titled = (f: { title: string; description: string; url: string }) => f.title.trim() !== '' && withinLimits(LIMITS.news, f);
 
 /** The news form: a title, one of the kinds, a usable position. */
 export function newsFormValid(f: NewsFields, kinds: readonly NewsType[], at: { lat: unknown; lng: unknown }): boolean {

@@ -315,6 +315,10 @@ describe('the notification form', () => {
     ['a title of 100 characters', { title: 'ا'.repeat(100) }, true],
     ['a title of 101 characters', { title: 'ا'.repeat(101) }, false],
     ['no message', { message: '' }, false],
+    ['a message of 10,000 characters', { message: 'ن'.repeat(10_000) }, true],
+    ['a message of 10,001 characters', { message: 'ن'.repeat(10_001) }, false],
+    ['a web link of 2,000 characters', { url: `https://example.org/${'a'.repeat(1980)}` }, true],
+    ['a web link of 2,001 characters', { url: `https://example.org/${'a'.repeat(1981)}` }, false],
     ['a web link', { url: 'https://example.org/x' }, true],
     ['a link that is no web page', { url: 'javascript:alert(1)' }, false],
   ])('%s: valid %s', (_n, change, valid) => {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { PushClient } from '../../platform/push';
 import { asNotification, listOf } from '../../proximity-client/guards';
+import { LIMITS, withinLimits } from '../../proximity-client/limits';
 import { followService, pauseService, resumeService, subscriptionOf } from '../../proximity-client/push';
 import type { Notification, PoiService } from '../../proximity-client/records';
 import { getServiceNotifications, searchSubscription } from '../../proximity-client/requests';
@@ -32,7 +33,7 @@ export interface NotificationFields {
  */
 export function notificationFormValid(f: NotificationFields): boolean {
   return (
-    f.title.trim() !== '' && f.title.length <= NOTIFICATION_TITLE_MAX && f.message.trim() !== '' &&
+    f.title.trim() !== '' && f.title.length <= NOTIFICATION_TITLE_MAX && f.message.trim() !== '' && withinLimits(LIMITS.notification, f) &&
     (f.url.trim() === '' || webPage(f.url) !== '')
   );
 }

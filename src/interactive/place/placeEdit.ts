@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { asSubcategory } from '../../proximity-client/guards';
+import { LIMITS, withinLimits } from '../../proximity-client/limits';
 import type { Poi } from '../../proximity-client/records';
 import { getSubcategory } from '../../proximity-client/requests';
 import { webPage } from '../../shared/webPage';
@@ -35,9 +36,14 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** Whether the place edit form may be saved: a name, short fields, an e-mail address or none, a position. */
 export function placeFormValid(f: PlaceFields): boolean {
   return (
-    f.name.trim() !== '' && f.name.length <= 100 && f.tel.length <= 50 && f.email.length <= 100 &&
+    f.name.trim() !== '' && f.name.length <= 100 && f.tel.length <= 50 && f.email.length <= 100 && withinLimits(LIMITS.place, f) &&
     (f.email === '' || EMAIL.test(f.email)) && isCoordinate(f.lat, 90) && isCoordinate(f.lng, 180)
   );
+}
+
+/** Whether the social links form may be saved: links the server stores. */
+export function socialFormValid(f: SocialFields): boolean {
+  return withinLimits(LIMITS.social, f);
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -139,10 +145,12 @@ export function placeEdit(page: PlacePage) {
       page.close(EDIT_SOCIAL);
     },
 
+    canSaveSocial: () => socialFormValid(form.social),
+
     /** The links become the place's (a place without a social record gets one) and are sent with its visit count. */
     editPoiSocial(): void {
       const poi = state.poi;
-      if (!poi || !page.isOpen(EDIT_SOCIAL)) return;
+      if (!poi || !page.isOpen(EDIT_SOCIAL) || !socialFormValid(form.social)) return;
       const { fb, youtube, web } = form.social;
       poi.social = { ...poi.social, fb, youtube, web };
       void deps.locations.editSocialPoi({ poiId: poi._id, fb, youtube, web, visited: poi.nb_visited });

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { asNote, listOf } from '../../proximity-client/guards';
+import { LIMITS } from '../../proximity-client/limits';
 import type { Avis, Note } from '../../proximity-client/records';
 import { getClientPoiNotes, getPoiNotes } from '../../proximity-client/requests';
 import type { PlacePage } from './page';
@@ -21,6 +22,7 @@ export const ratingForm = (): RatingForm => reactive({ text: '', stars: null });
 
 /** A save needs a text and a chosen star: a rating nobody chose is never sent. */
 export function canSaveRating(f: RatingForm): boolean {
+  if (f.text.length > LIMITS.review.description) return false;
   return f.text.trim() !== '' && typeof f.stars === 'number' && Number.isInteger(f.stars) && f.stars >= 1 && f.stars <= 5;
 }
 

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { asDemande, listOf } from '../../proximity-client/guards';
+import { LIMITS } from '../../proximity-client/limits';
 import type { Demande } from '../../proximity-client/records';
 import { getServiceDemandes } from '../../proximity-client/requests';
 import { storedUser } from '../account';
@@ -19,7 +20,10 @@ export interface RequestFields {
 
 /** The request form: what is asked, a short telephone number or none, a usable position. */
 export function requestFormValid(f: RequestFields, at: { lat: unknown; lng: unknown }): boolean {
-  return f.description.trim() !== '' && f.tel.length <= REQUEST_TEL_MAX && isCoordinate(at.lat, 90) && isCoordinate(at.lng, 180);
+  return (
+    f.description.trim() !== '' && f.description.length <= LIMITS.request.description && f.tel.length <= REQUEST_TEL_MAX &&
+    isCoordinate(at.lat, 90) && isCoordinate(at.lng, 180)
+  );
 }
 
 /**

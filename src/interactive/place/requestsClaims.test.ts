@@ -144,6 +144,13 @@ describe('the message thread of requests and claims', () => {
     expect(m.canPost()).toBe(true);
     m.thread.text += 'x';
     expect(m.canPost()).toBe(false);
+    // A request's message, of several lines, has the server's bound of free texts.
+    t.requests.displayRequest({ ...DEMANDE });
+    const r = t.requests.screen.messages;
+    r.thread.text = 'x'.repeat(10_000);
+    expect(r.canPost()).toBe(true);
+    r.thread.text += 'x';
+    expect(r.canPost()).toBe(false);
     const loading = m.openMessages();
     t.claims.claimDisplay({ ...CLAIM, _id: 'c2' });
     answer.resolve(ok([{ sender: 'a', message: 'b' }]));
@@ -167,6 +174,8 @@ describe('requests for a service', () => {
     ['a complete form', { description: 'تسجيل', tel: '123456789012345' }, { lat: 36, lng: 10 }, true],
     ['a blank text', { description: ' ', tel: '' }, { lat: 36, lng: 10 }, false],
     ['a telephone of 16 characters', { description: 'تسجيل', tel: '1234567890123456' }, { lat: 36, lng: 10 }, false],
+    ['a text of 10,000 characters', { description: 'ت'.repeat(10_000), tel: '' }, { lat: 36, lng: 10 }, true],
+    ['a text of 10,001 characters', { description: 'ت'.repeat(10_001), tel: '' }, { lat: 36, lng: 10 }, false],
     ['no usable position', { description: 'تسجيل', tel: '' }, { lat: Number.NaN, lng: 10 }, false],
   ])('%s', (_n, form, at, valid) => {
     expect(requestFormValid(form, at)).toBe(valid);
@@ -243,6 +252,9 @@ describe('claims', () => {
     await t.claims.addClaim();
     Object.assign(t.claims.claims.form, { ...valid, infraction: 'غير موجودة' });
     expect(t.claims.canSaveClaim()).toBe(false);
+    Object.assign(t.claims.claims.form, { description: 'ح'.repeat(10_001), infraction: 'الطرقات' });
+    expect(t.claims.canSaveClaim()).toBe(false);
+    t.claims.claims.form.description = valid.description;
     t.claims.claims.form.infraction = 'الطرقات';
     t.claims.saveClaim();
     t.claims.saveClaim();

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { asAvis, asPoiService, listOf } from '../../proximity-client/guards';
+import { LIMITS, SERVICE_CODE, withinLimits } from '../../proximity-client/limits';
 import type { Avis, PoiService } from '../../proximity-client/records';
 import { getAvailableServices, getClientServiceAvis, getPoiServices, getServiceAvis } from '../../proximity-client/requests';
 import { stateAddress } from '../states';
@@ -28,17 +29,19 @@ export interface ServiceEditFields {
 
 const short = (v: string) => v.length <= 100;
 
-/** The new-service form: a name and a code, short fields, a usable position. */
+/** The new-service form: a name and a code the server takes, short fields, a usable position. */
 export function serviceFormValid(f: ServiceFields, at: { lat: unknown; lng: unknown }): boolean {
   return (
-    f.name.trim() !== '' && f.code.trim() !== '' && short(f.name) && short(f.code) && short(f.agent) && short(f.tel) &&
+    f.name.trim() !== '' && SERVICE_CODE.test(f.code) && short(f.name) && short(f.code) && short(f.agent) && withinLimits(LIMITS.service, f) &&
     isCoordinate(at.lat, 90) && isCoordinate(at.lng, 180)
   );
 }
 
 /** The service edit form: a name, short fields, a usable position; the code cannot change. */
 export function serviceEditValid(f: ServiceEditFields, at: { lat: unknown; lng: unknown }): boolean {
-  return f.name.trim() !== '' && short(f.name) && short(f.agent) && short(f.tel) && isCoordinate(at.lat, 90) && isCoordinate(at.lng, 180);
+  return (
+    f.name.trim() !== '' && short(f.name) && short(f.agent) && withinLimits(LIMITS.service, f) && isCoordinate(at.lat, 90) && isCoordinate(at.lng, 180)
+  );
 }
 
 /**
