@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../server/seed/proximity';
-import { alertShown, settled, storedValue, tapAlertButton, useBrowser, waitForTitle, type TestPage } from './harness';
+import { alertShown, settled, storedValue, tapAlertButton, textLines, useBrowser, waitForTitle, type TestPage } from './harness';
 import { api, bodyOf, looked, modal, newRequest, succeeded, type Record_ } from './placeSession';
 import { screen, signedIn } from './proximitySession';
 
@@ -83,6 +83,25 @@ describe('the favourites tab', () => {
     expect(lists).toHaveLength(1);
     const left = await api<Array<Record_ & { description: string }>>(t, `ws/demandes/client/${ME.id}`);
     expect(left.some((d) => d.description === 'طلب معدل')).toBe(false);
+  });
+
+  it('a request of some 2,000 characters shows its first lines in the list, and the whole text on its screen', async () => {
+    const t = current();
+    await signedIn(t, 'beneficiary');
+    const long = `طلب طويل ${Date.now()} ${'أرجو تسجيل ابني في النادي '.repeat(75)}`.trim();
+    await ownRequest(t, long);
+    await favourites(t.page, 'طلبات');
+    const card = screen(t.page).locator('.request-card', { hasText: long.slice(0, 20) });
+    await card.waitFor();
+    await settled(t.page);
+    await looked(t.page, 'the user\'s requests with a long one');
+    expect(await card.locator('.request-line').first().evaluate(textLines)).toEqual({ shown: 3, cut: true });
+    await card.locator('.request-open').click();
+    const request = modal(t.page, 'طلب خدمة');
+    await request.waitFor();
+    await settled(t.page);
+    expect((await request.locator('p', { hasText: 'طلب خدمة :' }).innerText()).trim()).toBe(`طلب خدمة : ${long}`);
+    await looked(t.page, 'the request screen of a long request');
   });
 
   it('a rating\'s text changed without touching the stars keeps its stars; its claims open without the manager\'s tools', async () => {

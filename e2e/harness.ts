@@ -7,6 +7,7 @@ import { SHOWN_TITLE } from './selectors';
 export { SHOWN_PAGE, SHOWN_TITLE } from './selectors';
 export { seedStore, storedValue } from './store';
 import { storedValue } from './store';
+import { pastTheEdges, tooSmall, visibleTargets } from './touchTargets';
 
 const require = createRequire(import.meta.url);
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -182,6 +183,26 @@ export async function checkA11y(page: Page, where: string): Promise<void> {
   expect(violations, `accessibility of ${where}`).toEqual([]);
 }
 
+/**
+ * Each screen of the proximity pages that a test visits: its accessibility, every control at
+ * least a finger's size, and nothing that reaches past the sides of the screen.
+ */
+export async function looked(page: Page, where: string): Promise<void> {
+  await checkA11y(page, where);
+  expect(tooSmall(await visibleTargets(page), []), `controls under 44 × 44 on ${where}`).toEqual([]);
+  expect(await pastTheEdges(page), `elements past the sides of the screen on ${where}`).toEqual([]);
+}
+
+/** In the page: how a text element is drawn, the lines it shows and whether some of it is hidden. */
+export function textLines(el: Element): { shown: number; cut: boolean } {
+  // The height of one line: that of the box of the text's first letter.
+  const text = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode()!;
+  const range = document.createRange();
+  range.setStart(text, 0);
+  range.setEnd(text, 1);
+  const line = range.getBoundingClientRect().height;
+  return { shown: Math.round(el.clientHeight / line), cut: el.scrollHeight > el.clientHeight + 1 };
+}
 
 /** Opens an address of the package and waits for its first screen. */
 export async function visit(t: TestPage, address: string): Promise<void> {

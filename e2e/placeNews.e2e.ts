@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../server/seed/proximity';
 import { encodePng } from '../server/seed/png';
-import { alertShown, checkA11y, seedStore, settled, tapAlertButton, useBrowser, visit, waitForTitle, type TestPage } from './harness';
+import { alertShown, looked, seedStore, settled, tapAlertButton, useBrowser, visit, waitForTitle, type TestPage } from './harness';
 import { SUCCESS, field, proximityRequests, screen, signedIn } from './proximitySession';
 
 // The video site and the social network's plug-in cannot load without the internet.
@@ -75,7 +75,7 @@ describe('the place page\'s news and galleries', () => {
     await sectionNews(page);
     expect(sent).toContain(`GET ws/allnews/poi/${encodeURIComponent(poi.name)}`);
     expect(await page.locator('[aria-label="أصناف الأخبار"]').count()).toBe(0);
-    await checkA11y(page, 'the manager\'s news section');
+    await looked(page, 'the manager\'s news section');
 
     // The news form: one press of "حفظ" sends one request, with the chosen picture.
     await screen(page).getByRole('button', { name: 'إضافة خبر', exact: true }).click();
@@ -87,7 +87,7 @@ describe('the place page\'s news and galleries', () => {
     await form.locator('select').selectOption('event');
     await form.locator('input[type=file]').setInputFiles(picture());
     await form.locator('img[name="addNew"][src^="data:image/"]').waitFor();
-    await checkA11y(page, 'the news form');
+    await looked(page, 'the news form');
     const posted = bodyOf(page, 'ws/news/new');
     await save.click();
     await save.click({ timeout: 500 }).catch(() => undefined);
@@ -108,10 +108,10 @@ describe('the place page\'s news and galleries', () => {
     await page.locator('.news-card', { hasNotText: 'يوم الأبواب المفتوحة' }).first().click();
     const news = await shown(page, 'الخبر');
     for (const label of ['تعديل الخبر', 'حذف الخبر', 'إضافة صورة', 'الصور']) await news.getByRole('button', { name: label, exact: true }).waitFor();
-    await checkA11y(page, 'the manager\'s news screen');
+    await looked(page, 'the manager\'s news screen');
     await news.getByRole('button', { name: 'تعديل الخبر', exact: true }).click();
     await shown(page, 'تعديل خبر');
-    await checkA11y(page, 'the news edit form');
+    await looked(page, 'the news edit form');
     await modal(page, 'تعديل خبر').getByRole('button', { name: 'إلغاء', exact: true }).click();
     await modal(page, 'تعديل خبر').waitFor({ state: 'detached' });
 
@@ -122,10 +122,10 @@ describe('the place page\'s news and galleries', () => {
     const frames = await gallery.locator('iframe').evaluateAll((fs) => fs.map((f) => f.getAttribute('src') ?? ''));
     for (const src of frames) expect(src).toMatch(/^https:\/\/www\.youtube\.com\/embed\//);
     await gallery.getByRole('button', { name: /رابط الفيديو/ }).first().waitFor();
-    await checkA11y(page, 'the manager\'s news gallery');
+    await looked(page, 'the manager\'s news gallery');
     await gallery.getByRole('button', { name: 'تعديل الصورة', exact: true }).first().click();
     await shown(page, 'تعديل الصورة');
-    await checkA11y(page, 'the news picture edit form');
+    await looked(page, 'the news picture edit form');
   });
 
   it('the manager adds a picture to the place gallery and finds it there', async () => {
@@ -141,7 +141,7 @@ describe('the place page\'s news and galleries', () => {
     await form.locator('input[placeholder="order"]').fill('7');
     await form.locator('input[type=file]').setInputFiles(picture());
     await form.locator('img[name="imageClient"][src^="data:image/"]').waitFor();
-    await checkA11y(page, 'the place picture form');
+    await looked(page, 'the place picture form');
     const posted = bodyOf(page, 'ws/pois/addImagePoi');
     await form.getByRole('button', { name: 'تحميل', exact: true }).click();
     expect(await posted).toMatchObject({ id: poi._id, desc: 'صورة جديدة للساحة', order: 7, display: true });
@@ -152,7 +152,56 @@ describe('the place page\'s news and galleries', () => {
     const added = gallery.locator('.gallery-entry', { hasText: 'صورة جديدة للساحة' });
     await added.waitFor();
     expect(await added.locator('img').getAttribute('src')).toMatch(/^data:image\//);
-    await checkA11y(page, 'the manager\'s place gallery');
+    await looked(page, 'the manager\'s place gallery');
+  });
+
+  it('the manager\'s four picture forms, of the place gallery and of a news gallery, each laid out as the page\'s other forms', async () => {
+    const t = current();
+    const page = t.page;
+    await signedIn(t, 'manager');
+    const poi = await managedPlace(t);
+    await openPlace(t, poi);
+    const back = async (title: string) => {
+      await modal(page, title).getByRole('button', { name: 'رجوع', exact: true }).click();
+      await modal(page, title).waitFor({ state: 'hidden' });
+      await settled(page);
+    };
+    /** A picture form: its fields across the form's width, its send button a finger's size and as wide. */
+    const laidOut = async (title: string, send: string, where: string) => {
+      const form = await shown(page, title);
+      await looked(page, where);
+      const width = (await form.locator('form').boundingBox())!.width;
+      for (const field of [form.locator('textarea[placeholder="desc"]'), form.locator('input[placeholder="order"]'), form.getByRole('button', { name: send, exact: true })]) {
+        // The form's own inner padding aside.
+        expect((await field.boundingBox())!.width, `${where}: ${await field.evaluate((el) => el.outerHTML.slice(0, 60))}`).toBeGreaterThan(width - 40);
+      }
+    };
+
+    await screen(page).locator('.place-actions').getByRole('button', { name: 'إضافة صورة', exact: true }).click();
+    await laidOut('الصورة', 'تحميل', 'the place picture form');
+    await back('الصورة');
+    await screen(page).locator('.place-actions').getByRole('button', { name: 'الصور', exact: true }).click();
+    const gallery = await shown(page, 'الصور');
+    await gallery.getByRole('button', { name: 'تعديل الصورة', exact: true }).first().click();
+    await laidOut('تعديل الصورة', 'تحميل', 'the place picture edit form');
+    await back('تعديل الصورة');
+    await back('الصور');
+
+    // A news item with a link: its screen's "رابط الواب" is a button of its own.
+    await sectionNews(page);
+    const items = await api<Array<{ _id: string; title: string; url?: string }>>(t, `ws/allnews/poi/${encodeURIComponent(poi.name)}`);
+    const linked = items.find((n) => n.url)!;
+    await page.locator('.news-card', { hasText: linked.title }).first().click();
+    const news = await shown(page, 'الخبر');
+    await news.getByRole('button', { name: 'رابط الواب' }).waitFor();
+    await looked(page, 'the manager\'s news screen with a link');
+    await news.getByRole('button', { name: 'إضافة صورة', exact: true }).click();
+    await laidOut('الصورة', 'تحميل الصورة', 'the news picture form');
+    await back('الصورة');
+    await news.getByRole('button', { name: 'الصور', exact: true }).click();
+    const newsGallery = await shown(page, 'الصور');
+    await newsGallery.getByRole('button', { name: 'تعديل الصورة', exact: true }).first().click();
+    await laidOut('تعديل الصورة', 'تحميل الصورة', 'the news picture edit form');
   });
 
   it('a beneficiary reads the news, filters them by kind, and opens a news gallery with a video', async () => {
@@ -169,7 +218,7 @@ describe('the place page\'s news and galleries', () => {
     expect(sent).toContain(`GET ws/news/poi/${name}`);
     const kinds = page.locator('[aria-label="أصناف الأخبار"] button');
     expect(await kinds.count()).toBe(5);
-    await checkA11y(page, 'the news section with its filter row');
+    await looked(page, 'the news section with its filter row');
 
     await page.getByRole('button', { name: 'عروض شغل', exact: true }).click();
     await page.waitForFunction(() => {
@@ -188,13 +237,13 @@ describe('the place page\'s news and galleries', () => {
     await page.locator('.news-card', { hasText: withVideo.title }).first().click();
     const news = await shown(page, 'الخبر');
     expect(await news.getByRole('button', { name: 'حذف الخبر', exact: true }).count()).toBe(0);
-    await checkA11y(page, 'the news screen');
+    await looked(page, 'the news screen');
     await news.getByRole('button', { name: 'الصور', exact: true }).click();
     const gallery = await shown(page, 'الصور');
     const frame = gallery.locator('iframe.gallery-video').first();
     await frame.waitFor({ state: 'attached' });
     expect(await frame.getAttribute('src')).toMatch(/^https:\/\/www\.youtube\.com\/embed\/[\w-]+$/);
     expect(await gallery.getByRole('button', { name: 'حذف الصورة' }).count()).toBe(0);
-    await checkA11y(page, 'the news gallery');
+    await looked(page, 'the news gallery');
   });
 });

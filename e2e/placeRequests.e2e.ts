@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../server/seed/proximity';
 import { alertShown, settled, tapAlertButton, useBrowser } from './harness';
 import { GPS_MARK, jpegSize, photoWithExif } from './photos';
-import { api, bodyOf, looked, managedPlace, modal, newRequest, openPlace, opened, succeeded, type Record_ } from './placeSession';
+import { api, bodyOf, buttonLook, looked, managedPlace, modal, newRequest, openPlace, opened, succeeded, type Record_ } from './placeSession';
 import { screen, signedIn } from './proximitySession';
 
 const current = useBrowser({ allowConsoleErrors: /Failed to load resource|ERR_NAME_NOT_RESOLVED|ERR_INTERNET_DISCONNECTED/ });
@@ -96,6 +96,12 @@ describe('requests and claims on the place page', () => {
     await request.getByText(`مستفيد : ${DEMO_ACCOUNTS.beneficiary.username}`).waitFor();
     await settled(t.page);
     await looked(t.page, 'the request screen');
+    // Drawn as buttons, their words clear of their sides.
+    for (const label of ['الموافقة على الطلب', 'الرسائل']) {
+      const look = await request.getByRole('button', { name: label, exact: true }).evaluate(buttonLook);
+      expect(look.edge, label).toBe(true);
+      expect(look.room, label).toBeGreaterThanOrEqual(12);
+    }
 
     await request.getByRole('button', { name: 'الموافقة على الطلب' }).click();
     expect(await alertShown(t.page)).toEqual({ header: 'الموافقة على الطلب', message: 'هل أنت متأكد؟' });
@@ -136,6 +142,11 @@ describe('requests and claims on the place page', () => {
     await claim.waitFor();
     await settled(t.page);
     await looked(t.page, 'the claim screen');
+    for (const label of ['طور البلاغ', 'الرسائل']) {
+      const look = await claim.getByRole('button', { name: label, exact: true }).evaluate(buttonLook);
+      expect(look.edge, label).toBe(true);
+      expect(look.room, label).toBeGreaterThanOrEqual(12);
+    }
     await claim.getByRole('button', { name: 'طور البلاغ' }).click();
     const chooser = modal(t.page, 'طور البلاغ');
     await chooser.locator('input[type="radio"]').first().waitFor();

@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { DEMO_ACCOUNTS } from '../server/seed/proximity';
-import { alertShown, checkA11y, seedStore, settled, tapAlertButton, visit, waitForTitle, type TestPage } from './harness';
+import { alertShown, seedStore, settled, tapAlertButton, visit, waitForTitle, type TestPage } from './harness';
 import { SUCCESS, screen } from './proximitySession';
-import { tooSmall, visibleTargets } from './touchTargets';
 
 // What the browser tests of the place page share: the server's records, the page opened from
 // the cache, its modal screens, and the checks of every screen visited.
@@ -50,10 +49,21 @@ export async function opened(page: Page, button: string, title: string) {
 export const bodyOf = (page: Page, path: string) =>
   page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith(`/proximity/${path}`)).then((r) => r.postDataJSON() as Record<string, unknown>);
 
-/** Each screen visited: its accessibility, and every control at least a finger's size. */
-export async function looked(page: Page, where: string): Promise<void> {
-  await checkA11y(page, where);
-  expect(tooSmall(await visibleTargets(page), []), `controls under 44 × 44 on ${where}`).toEqual([]);
+export { looked } from './harness';
+
+/**
+ * In the page: how a button is drawn. `edge`: a border or a fill of its own, which tells it
+ * from the text around it; `room`: the least room between its text and its sides.
+ */
+export function buttonLook(el: Element): { edge: boolean; room: number } {
+  const style = getComputedStyle(el);
+  const seen = (colour: string) => colour !== 'transparent' && !/^rgba\(.*,\s*0\)$/.test(colour);
+  const border = style.borderTopStyle !== 'none' && parseFloat(style.borderTopWidth) >= 1 && seen(style.borderTopColor);
+  const range = document.createRange();
+  range.selectNodeContents(el);
+  const text = range.getBoundingClientRect();
+  const box = el.getBoundingClientRect();
+  return { edge: border || seen(style.backgroundColor), room: Math.round(Math.min(text.left - box.left, box.right - text.right)) };
 }
 
 export async function succeeded(page: Page): Promise<void> {

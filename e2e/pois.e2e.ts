@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { alertShown, checkA11y, closeAlerts, settled, storedValue, tapAlertButton, useBrowser, visit, waitForStored, type TestPage } from './harness';
+import { PHONE, alertShown, closeAlerts, looked, seedStore, settled, storedValue, tapAlertButton, textLines, useBrowser, visit, waitForStored, type TestPage } from './harness';
 
 const current = useBrowser({ allowConsoleErrors: /Failed to load resource/ });
 
@@ -24,6 +24,21 @@ async function openMap(t: TestPage, position: 'granted' | 'refused'): Promise<vo
     await ad.waitFor({ state: 'detached' }).catch(() => ad.waitFor({ state: 'hidden' }));
   }
   await settled(t.page);
+}
+
+/** One unbroken word of 100 characters, an e-mail address as long, and a description of some 2,000 characters. */
+const WORD = 'مدرسة'.repeat(20);
+const MAIL = `${'x'.repeat(88)}@demo.tn.org`;
+const LONG = 'وصف طويل جدا للموقع '.repeat(100).trim();
+
+/** Answers of the proximity server passed through `change` on their way to the page. */
+async function answerChanged<T>(t: TestPage, path: string, change: (list: T[]) => void): Promise<void> {
+  await t.page.route(`**/proximity/${path}`, async (route) => {
+    const answer = await route.fetch();
+    const list = (await answer.json()) as T[];
+    change(list);
+    await route.fulfill({ response: answer, json: list });
+  });
 }
 
 describe('page pois/index', () => {
@@ -51,12 +66,12 @@ describe('page pois/index', () => {
     await closeAlerts(t.page);
     const ad = modal(t.page, '-إشهار');
     await ad.waitFor();
-    await checkA11y(t.page, 'the advertisement');
+    await looked(t.page, 'the advertisement');
     await ad.getByRole('button', { name: 'إغلاق' }).click();
     await settled(t.page);
     // The bar painted first has given way to the screen's own.
     expect(await t.page.locator('.map-shell').count()).toBe(0);
-    await checkA11y(t.page, 'the map screen');
+    await looked(t.page, 'the map screen');
   });
 
   it('a refused position says so and leaves the map on the default centre', async () => {
@@ -79,7 +94,7 @@ describe('page pois/index', () => {
     await openMap(t, 'refused');
     await t.page.getByRole('button', { name: 'قائمة الخدمات' }).first().click();
     await menu(t.page, 'left').locator('.menu-row').first().waitFor();
-    await checkA11y(t.page, 'the left menu');
+    await looked(t.page, 'the left menu');
     await menu(t.page, 'left').locator('.menu-row').first().click();
     const list = modal(t.page, 'خدمات');
     await list.locator('.card').first().waitFor();
@@ -87,13 +102,13 @@ describe('page pois/index', () => {
     expect(stored.length).toBeGreaterThan(0);
     expect(await list.locator('.card').count()).toBe(stored.length);
     expect(await t.page.locator('.leaflet-marker-icon').count()).toBeGreaterThan(0);
-    await checkA11y(t.page, 'the services list');
+    await looked(t.page, 'the services list');
     const name = (await list.locator('.card strong').first().innerText()).trim();
     await list.locator('.card').first().click();
     const place = modal(t.page, name);
     await place.waitFor();
     await settled(t.page);
-    await checkA11y(t.page, 'the place view');
+    await looked(t.page, 'the place view');
   });
 
   it('a claims search lists the claims of a kind and shows one on the map', async () => {
@@ -104,7 +119,7 @@ describe('page pois/index', () => {
     await menu(t.page, 'left').locator('.menu-row').first().click();
     const list = modal(t.page, 'بلاغات');
     await list.locator('.card').first().waitFor();
-    await checkA11y(t.page, 'the claims list');
+    await looked(t.page, 'the claims list');
     const kind = (await list.locator('.card strong').first().innerText()).replace('المخالفة : ', '').trim();
     await list.locator('.card').first().getByRole('button', { name: 'على الخريطة' }).click();
     await t.page.locator('.leaflet-popup-content', { hasText: kind }).first().waitFor();
@@ -115,12 +130,12 @@ describe('page pois/index', () => {
     await openMap(t, 'refused');
     await t.page.getByRole('button', { name: 'القائمة' }).first().click();
     await menu(t.page, 'right').locator('.menu-row').first().waitFor();
-    await checkA11y(t.page, 'the right menu');
+    await looked(t.page, 'the right menu');
     await menu(t.page, 'right').locator('.menu-row').first().click();
     const list = modal(t.page, 'أخبار');
     await list.waitFor();
     await settled(t.page);
-    await checkA11y(t.page, 'the news list');
+    await looked(t.page, 'the news list');
     const card = list.locator('.card').first();
     await card.waitFor();
     const place = (await card.locator('strong', { hasText: 'موقع خدمة' }).innerText()).replace('موقع خدمة :', '').trim();
@@ -129,12 +144,12 @@ describe('page pois/index', () => {
     await item.waitFor();
     await settled(t.page);
     expect(await item.getByText('تاريخ الإضافة:').count()).toBe(1);
-    await checkA11y(t.page, 'the news view');
+    await looked(t.page, 'the news view');
     await item.getByRole('button', { name: 'الصور' }).click();
     const gallery = modal(t.page, 'الصور');
     await gallery.waitFor();
     await settled(t.page);
-    await checkA11y(t.page, 'the news gallery');
+    await looked(t.page, 'the news gallery');
     // Only the video site's addresses are framed, and the page's policy says so to the browser.
     expect(await t.page.locator('meta[data-frame-policy]').getAttribute('content')).toBe(
       "frame-src 'self' http://youtube.com https://youtube.com http://www.youtube.com https://www.youtube.com https://www.facebook.com",
@@ -163,13 +178,13 @@ describe('page pois/index', () => {
     const place = modal(t.page, stored[index]!.name);
     await place.locator('.card').first().waitFor();
     await settled(t.page);
-    await checkA11y(t.page, 'the place view with its services');
+    await looked(t.page, 'the place view with its services');
 
     await place.locator('.card').first().click();
     const service = t.page.locator('ion-modal.show-modal').last();
     await service.getByText('ملاحظات').waitFor();
     await settled(t.page);
-    await checkA11y(t.page, 'the service view');
+    await looked(t.page, 'the service view');
     await service.getByRole('button', { name: 'إلغاء' }).click();
     await settled(t.page);
 
@@ -177,7 +192,7 @@ describe('page pois/index', () => {
     const gallery = modal(t.page, 'الصور');
     await gallery.waitFor();
     await settled(t.page);
-    await checkA11y(t.page, 'the place gallery');
+    await looked(t.page, 'the place gallery');
     await gallery.getByRole('button', { name: 'رجوع' }).click();
     await settled(t.page);
 
@@ -188,7 +203,7 @@ describe('page pois/index', () => {
     const frame = await social.locator('iframe.page-plugin').getAttribute('src');
     expect(new URL(frame!).searchParams.get('href')).toBe(stored[index]!.social.fb);
     await settled(t.page);
-    await checkA11y(t.page, 'the social links view');
+    await looked(t.page, 'the social links view');
     await social.getByRole('button', { name: 'إلغاء' }).click();
     await settled(t.page);
     await place.getByRole('button', { name: 'إلغاء' }).click();
@@ -199,8 +214,71 @@ describe('page pois/index', () => {
     const settings = modal(t.page, 'الإعدادات');
     await settings.locator('ion-item').first().waitFor();
     await settled(t.page);
-    await checkA11y(t.page, 'the settings view');
+    await looked(t.page, 'the settings view');
     expect(await settings.locator('ion-item[aria-current="true"]').count()).toBe(1);
+  });
+
+  it('a name of one 100-character word and as long an e-mail: the services list and the saved places stay inside the screen; a long description shows a few lines there, whole in the place view', async () => {
+    const t = current();
+    await answerChanged<Record<string, unknown>>(t, 'ws/pois/catwith/**', (list) => Object.assign(list[0]!, { name: WORD, email: MAIL, description: LONG }));
+    // The place view reads the place again: the server's record says the same.
+    await t.page.route('**/proximity/ws/pois/id/**', async (route) => {
+      const answer = await route.fetch();
+      await route.fulfill({ response: answer, json: { ...((await answer.json()) as object), name: WORD, email: MAIL, description: LONG } });
+    });
+    await t.page.goto(new URL('favicon.png', t.baseUrl).href);
+    await seedStore(t.page, {
+      savedLocations: [{ id: '', lat: 36.8, lng: 10.18, name: WORD, icone: '', description: LONG, tel: '71000000', email: MAIL, adresse: '', responsable: '', image: '', service: false, notable: false, nb_visited: 0, note: 0, social: {} }],
+    });
+    await openMap(t, 'refused');
+
+    await t.page.getByRole('button', { name: 'قائمة الخدمات' }).first().click();
+    await menu(t.page, 'left').locator('.menu-row').first().click();
+    const list = modal(t.page, 'خدمات');
+    const card = list.locator('.card', { hasText: WORD });
+    await card.waitFor();
+    await settled(t.page);
+    await looked(t.page, 'the services list with a long word');
+    expect(await card.locator('span', { hasText: 'وصف طويل' }).evaluate(textLines)).toEqual({ shown: 3, cut: true });
+    await card.click();
+    const place = modal(t.page, WORD);
+    await place.waitFor();
+    await settled(t.page);
+    const whole = place.locator('p', { hasText: 'وصف طويل' });
+    expect((await whole.innerText()).trim()).toBe(LONG);
+    expect((await whole.evaluate(textLines)).cut).toBe(false);
+    await looked(t.page, 'the place view of a long word');
+    await place.getByRole('button', { name: 'إلغاء' }).click();
+    await settled(t.page);
+
+    await t.page.getByRole('button', { name: 'المفضلة' }).first().click();
+    const saved = modal(t.page, 'المفضلة');
+    const bookmark = saved.locator('.card', { hasText: WORD });
+    await bookmark.waitFor();
+    await settled(t.page);
+    await looked(t.page, 'the saved places with a long word');
+    for (const button of ['على الخريطة', 'الطريق إلى الموقع']) {
+      const box = (await bookmark.getByRole('button', { name: button }).boundingBox())!;
+      expect(box.x, button).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width, button).toBeLessThanOrEqual(PHONE.width);
+    }
+    expect(await bookmark.locator('span', { hasText: 'وصف طويل' }).evaluate(textLines)).toEqual({ shown: 3, cut: true });
+  });
+
+  it('the news view\'s place button shows a Latin place name as it is written, on as many lines as it takes', async () => {
+    const t = current();
+    const latin = 'Ecole primaire Ibn Khaldoun de la cite El Nasr II, Ariana';
+    await answerChanged<Record<string, unknown>>(t, 'ws/news/catwith/**', (list) => list.forEach((n) => (n.poi_name = latin)));
+    await openMap(t, 'refused');
+    await t.page.getByRole('button', { name: 'القائمة' }).first().click();
+    await menu(t.page, 'right').locator('.menu-row').first().click();
+    await modal(t.page, 'أخبار').locator('.card').first().click();
+    const item = modal(t.page, 'الخبر');
+    await item.waitFor();
+    await settled(t.page);
+    // As drawn: the text a reader sees, after the button's own text transform.
+    expect((await item.locator('ion-button', { hasText: 'Ibn Khaldoun' }).innerText()).trim()).toBe(latin);
+    await looked(t.page, 'the news view with a Latin place name');
   });
 
   it('saves a place named on the map, keeps it over a reload, and deletes it after "نعم"', async () => {
@@ -211,7 +289,7 @@ describe('page pois/index', () => {
     await t.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { button: 'right' });
     const form = modal(t.page, 'موقع جديد');
     await form.waitFor();
-    await checkA11y(t.page, 'the new location form');
+    await looked(t.page, 'the new location form');
     const save = form.getByRole('button', { name: 'حفظ' });
     expect(await save.isDisabled()).toBe(true);
     await form.locator('input').fill('<b>بيتي</b>');
@@ -226,7 +304,7 @@ describe('page pois/index', () => {
     await t.page.getByRole('button', { name: 'المفضلة' }).first().click();
     const list = modal(t.page, 'المفضلة');
     await list.locator('.card', { hasText: '<b>بيتي</b>' }).waitFor();
-    await checkA11y(t.page, 'the saved places list');
+    await looked(t.page, 'the saved places list');
     await list.getByRole('button', { name: 'إلغاء' }).click();
     await list.waitFor({ state: 'hidden' });
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { alertShown, checkA11y, seedStore, settled, storedValue, tapAlertButton, useBrowser, visit, waitForStored, waitForTitle } from './harness';
+import { alertShown, looked, seedStore, settled, storedValue, tapAlertButton, useBrowser, visit, waitForStored, waitForTitle } from './harness';
 import { CONNECTION_FAILURE, MODAL, PASSWORD, SUCCESS, confirmSignOut, field, openForm, proximityRequests, screen, signIn } from './proximitySession';
 import { GPS_MARK, jpegSize, photoWithExif } from './photos';
 
@@ -72,7 +72,7 @@ describe('page proximity', () => {
     const subcategories = (await storedValue(t.page, 'subcategories')) as Array<{ _id: string }>;
     expect(subcategories.length).toBeGreaterThan(0);
     expect(await storedValue(t.page, 'subcategoriesOf')).toEqual({ category: '3', ids: subcategories.map((s) => s._id) });
-    await checkA11y(t.page, 'welcome screen');
+    await looked(t.page, 'welcome screen');
   });
 
   it('embedded frames: the page\'s own files load, an outside page is refused by the page\'s policy', async () => {
@@ -121,7 +121,7 @@ describe('page proximity', () => {
     expect(stored).toContain('tavelorini-credentials/secrets');
     expect(stored).toContain('CryptoKey(extractable=false)');
     expect(stored).not.toContain(PASSWORD);
-    await checkA11y(t.page, 'map tab');
+    await looked(t.page, 'map tab');
 
     // The tab bar: four tabs, the map lit.
     const tabs = t.page.locator('.tab-bar button');
@@ -129,16 +129,16 @@ describe('page proximity', () => {
     expect(await t.page.locator('.tab-bar [aria-current="page"]').innerText()).toBe('الخريطة');
     await tabs.filter({ hasText: 'بحث' }).click();
     await waitForTitle(t.page, 'بحث');
-    await checkA11y(t.page, 'search tab');
+    await looked(t.page, 'search tab');
     await tabs.filter({ hasText: 'الفضاء الشخصي' }).click();
     await t.page.locator('.favorite-bar').waitFor();
-    await checkA11y(t.page, 'favourites tab');
+    await looked(t.page, 'favourites tab');
     await tabs.filter({ hasText: 'الحساب الشخصي' }).click();
     await waitForTitle(t.page, 'الحساب الشخصي');
     await screen(t.page).locator('input[aria-label="نوع الحساب"]').waitFor();
     expect(await screen(t.page).locator('input[aria-label="نوع الحساب"]').inputValue()).toBe('مقدم خدمة');
     expect(await screen(t.page).locator('input[aria-label="البريد الإلكتروني"]').inputValue()).toBe('responsable@demo.tn');
-    await checkA11y(t.page, 'account tab');
+    await looked(t.page, 'account tab');
 
     await confirmSignOut(t.page);
     await t.page.waitForURL(/#\/welcome\/3$/);
@@ -184,7 +184,7 @@ describe('page proximity', () => {
     expect(await error.innerText()).toBe('لم تتم العملية بنجاح');
     expect(t.page.url()).toMatch(/#\/welcome\/3$/);
     expect(await storedValue(t.page, 'user')).toEqual({});
-    await checkA11y(t.page, 'welcome screen with its error');
+    await looked(t.page, 'welcome screen with its error');
 
     await openForm(t.page, 'نسيت كلمة المرور؟');
     expect(await t.page.locator(`${MODAL} ion-title`).innerText()).toBe('نسيت كلمة المرور');
@@ -192,7 +192,7 @@ describe('page proximity', () => {
     await field(t.page, 'كلمة المرور', MODAL).fill('new-password');
     await t.page.locator(MODAL).getByRole('button', { name: 'حفظ' }).click();
     expect(await t.page.locator(`${MODAL} .wf-error`).innerText()).toBe('لم يقع إستعمال هذا المستخدم مسبقا في هذا التطبيق');
-    await checkA11y(t.page, 'password-reset form');
+    await looked(t.page, 'password-reset form');
     await settled(t.page);
     expect(sent.some((s) => s.startsWith('GET forget'))).toBe(false);
   });
@@ -204,7 +204,7 @@ describe('page proximity', () => {
     await settled(t.page);
     await openForm(t.page, 'تسجيل جديد');
     expect(await t.page.locator(`${MODAL} ion-title`).innerText()).toBe('إفتح حساب');
-    await checkA11y(t.page, 'registration form');
+    await looked(t.page, 'registration form');
     await field(t.page, 'البريد الإلكتروني', MODAL).fill(email);
     await field(t.page, 'كلمة المرور', MODAL).fill('kalima-9');
     const registered = t.page.waitForRequest((r) => r.url().includes('/proximity/registerMobile/'));
@@ -214,7 +214,7 @@ describe('page proximity', () => {
     await tapAlertButton(t.page, 'نعم');
     await t.page.waitForURL(/#\/slide$/);
     await waitForTitle(t.page, 'مرحباً بكم, الفضاء التفاعلي');
-    await checkA11y(t.page, 'first slide');
+    await looked(t.page, 'first slide');
 
     // A swipe from right to left brings the second slide.
     const box = (await t.page.locator('.swiper').boundingBox())!;
@@ -225,14 +225,14 @@ describe('page proximity', () => {
     const enter = t.page.getByRole('button', { name: 'الدخول إلى التطبيق' });
     await expect.poll(() => enter.evaluate((el) => { const r = el.getBoundingClientRect(); return r.left >= 0 && r.right <= innerWidth; })).toBe(true);
     await settled(t.page);
-    await checkA11y(t.page, 'second slide');
+    await looked(t.page, 'second slide');
     await enter.click();
 
     const ad = t.page.locator('ion-modal', { hasText: 'Orbandi web page' });
     await ad.waitFor();
     await t.page.waitForURL(/#\/tab\/account$/);
     await settled(t.page);
-    await checkA11y(t.page, 'advertisement over the account tab');
+    await looked(t.page, 'advertisement over the account tab');
     await ad.getByRole('button', { name: 'إغلاق' }).click();
     await ad.waitFor({ state: 'detached' });
     await waitForTitle(t.page, 'الحساب الشخصي');
@@ -363,7 +363,7 @@ describe('page proximity', () => {
     await settled(t.page);
     expect(await t.page.locator(`${MODAL} ion-title`).innerText()).toBe('الإعدادات');
     expect(await t.page.locator(`${MODAL} input[type="radio"]:checked`).evaluate((el) => (el as HTMLInputElement).value)).toBe('3');
-    await checkA11y(t.page, 'category form');
+    await looked(t.page, 'category form');
     await t.page.locator(`${MODAL} label`, { hasText: 'الصحة' }).click();
     await settled(t.page);
     const chosen = await storedValue(t.page, 'category');
@@ -382,7 +382,7 @@ describe('page proximity', () => {
     await field(t.page, 'البريد الإلكتروني', MODAL).fill('jamia@demo.tn');
     await t.page.locator(MODAL).getByRole('button', { name: 'حفظ' }).click();
     expect(await t.page.locator(`${MODAL} .wf-error`).innerText()).toBe('نسيت ملء الحقول');
-    await checkA11y(t.page, 'subscription form');
+    await looked(t.page, 'subscription form');
     await field(t.page, 'رقم الهاتف', MODAL).fill('71 000 000');
     await t.page.locator(`${MODAL} label`, { hasText: 'حريف/مقدم خدمة' }).click();
     const request = t.page.waitForRequest((r) => r.url().endsWith('/proximity/ws/subscription/new'));
@@ -404,7 +404,7 @@ describe('page proximity', () => {
     await screen(t.page).getByRole('button', { name: 'تعديل الملف الشخصي' }).click();
     await t.page.locator(MODAL).waitFor();
     await settled(t.page);
-    await checkA11y(t.page, 'profile form');
+    await looked(t.page, 'profile form');
     const photo = photoWithExif(2000, 1500);
     expect([jpegSize(photo), photo.includes(Buffer.from(GPS_MARK))]).toEqual([{ width: 2000, height: 1500 }, true]);
     await t.page.locator(`${MODAL} input[type="file"]`).setInputFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { alertShown, checkA11y, seedStore, settled, storedValue, tapAlertButton, useBrowser, visit, waitForStored, waitForTitle, type TestPage } from './harness';
+import { alertShown, looked, seedStore, settled, storedValue, tapAlertButton, useBrowser, visit, waitForStored, waitForTitle, type TestPage } from './harness';
 import { MODAL, SUCCESS, proximityRequests, screen, signedIn } from './proximitySession';
 
 const current = useBrowser();
@@ -45,7 +45,7 @@ describe('the map tab', () => {
     };
     expect(bounds.northEast.lat).toBeGreaterThan(TUNIS.latitude);
     expect(bounds.southWest.lng).toBeLessThan(TUNIS.longitude);
-    await checkA11y(t.page, 'map tab of an administrator');
+    await looked(t.page, 'map tab of an administrator');
 
     // Press and hold (a right click with a mouse) opens the form at that point.
     const at = await mapPoint(t.page, -100, 200);
@@ -63,7 +63,7 @@ describe('the map tab', () => {
     await form.locator('input[placeholder="البريد الإلكتروني"]').fill('bad@');
     expect(await save.isDisabled()).toBe(true);
     await form.locator('input[placeholder="البريد الإلكتروني"]').fill('');
-    await checkA11y(t.page, 'add-place form');
+    await looked(t.page, 'add-place form');
     const before = sent.length;
     await save.click();
     expect(await alertShown(t.page)).toEqual({ header: SUCCESS, message: '' });
@@ -100,7 +100,7 @@ describe('the map tab', () => {
     expect(await screen(t.page).getByRole('button', { name: 'موقع خدمة جديد' }).count()).toBe(0);
     expect(await storedValue(t.page, 'bounds')).toEqual({});
     expect(await storedValue(t.page, 'location')).toEqual({ lat: 33.7732938, lng: 10.7536635 });
-    await checkA11y(t.page, 'map tab of a beneficiary');
+    await looked(t.page, 'map tab of a beneficiary');
 
     const at = await mapPoint(t.page, 60, -120);
     await t.page.mouse.click(at.x, at.y, { button: 'right' });
@@ -128,7 +128,7 @@ describe('the map tab', () => {
     expect(text).toContain('المدرسة الابتدائية الاستقلال تونس 1');
     expect(await popup(t.page).locator('a[href^="tel:"]').count()).toBe(1);
     expect(await t.page.locator('ion-alert').count()).toBe(0);
-    await checkA11y(t.page, 'map tab showing a place');
+    await looked(t.page, 'map tab showing a place');
 
     // Cached: no request at all for it.
     const place = await t.page.evaluate(async (id) => (await fetch(`proximity/ws/pois/id/${id}`)).json(), PLACE_ID);
@@ -153,7 +153,7 @@ describe('the map tab', () => {
     await reopen(t, 'proximity.html#/tab/mapReq/c-e2e');
     await t.page.locator('.leaflet-marker-icon[src$="pois/css/news/search.png"]').waitFor();
     expect((await popup(t.page).innerText()).split('\n').map((s) => s.trim()).filter(Boolean)).toEqual(['الطرقات', 'حفرة أمام المدرسة', 'قيد المعالجة']);
-    await checkA11y(t.page, 'map tab showing a claim');
+    await looked(t.page, 'map tab showing a claim');
 
     await seedStore(t.page, { request: { _id: 'd-e2e', description: 'طلب تسجيل', pos: [10.3, 36.7] } });
     await reopen(t, 'proximity.html#/tab/mapReq/d-e2e');

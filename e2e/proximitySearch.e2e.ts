@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { alertShown, checkA11y, seedStore, settled, storedValue, tapAlertButton, useBrowser, visit, waitForStored, waitForTitle, type TestPage } from './harness';
+import { PHONE, alertShown, looked, seedStore, settled, storedValue, tapAlertButton, useBrowser, visit, waitForStored, waitForTitle, type TestPage } from './harness';
 import { CONNECTION_FAILURE, proximityRequests, screen, signedIn } from './proximitySession';
-import { tooSmall, visibleTargets } from './touchTargets';
+import { pastTheEdges } from './touchTargets';
 
 const current = useBrowser();
 
@@ -37,13 +37,29 @@ async function onSearchTab(t: TestPage, bounds: unknown): Promise<void> {
   await settled(t.page);
 }
 
-/** Accessibility, and every control of the screen a finger's size. */
-async function looked(page: Page, where: string): Promise<void> {
-  await checkA11y(page, where);
-  expect(tooSmall(await visibleTargets(page), []), `small controls of ${where}`).toEqual([]);
+const cards = (page: Page) => screen(page).locator('button.card');
+
+/** One unbroken word of 100 characters, and an e-mail address as long. */
+const WORD = 'مدرسة'.repeat(20);
+const MAIL = `${'x'.repeat(88)}@demo.tn.org`;
+
+/** The places of every subcategory search, passed through `change` on their way to the page. */
+async function answerChanged(t: TestPage, change: (places: Place[]) => void): Promise<void> {
+  await t.page.route('**/proximity/ws/pois/catwith/**', async (route) => {
+    const answer = await route.fetch();
+    const places = (await answer.json()) as Place[];
+    change(places);
+    await route.fulfill({ response: answer, json: places });
+  });
 }
 
-const cards = (page: Page) => screen(page).locator('button.card');
+/** The bar of the screen shown now: its title's text box and its buttons' boxes. */
+async function bar(page: Page) {
+  const toolbar = screen(page).locator('ion-header ion-toolbar').first();
+  const title = (await toolbar.locator('ion-title .toolbar-title').boundingBox())!;
+  const buttons = await Promise.all((await toolbar.locator('button:visible').all()).map(async (b) => ({ name: (await b.getAttribute('aria-label')) ?? '', box: (await b.boundingBox())! })));
+  return { title, buttons };
+}
 const tabButton = (page: Page, title: string) => page.locator('.tab-bar').getByRole('button', { name: title });
 
 describe('search tab and place lists', () => {
@@ -193,6 +209,55 @@ describe('search tab and place lists', () => {
     await looked(t.page, 'list of a malformed answer');
   });
 
+  it('a place opened from the list: the title stands between the back arrow and the search button and the sign-out button, centred when short, cut before them when long', async () => {
+    const t = current();
+    const long = 'المدرسة الابتدائية النموذجية ابن خلدون للبنين والبنات بحي النصر الثاني، أريانة';
+    let name = 'مدرسة النصر';
+    await answerChanged(t, (places) => Object.assign(places[0]!, { name }));
+    await t.page.route('**/proximity/ws/pois/id/**', async (route) => {
+      const answer = await route.fetch();
+      await route.fulfill({ response: answer, json: { ...((await answer.json()) as object), name } });
+    });
+    await onSearchTab(t, TUNIS);
+    for (const title of ['مدرسة النصر', long]) {
+      name = title;
+      if (title === long) {
+        await tabButton(t.page, 'بحث').click();
+        await waitForTitle(t.page, 'بحث');
+      }
+      await screen(t.page).locator('button.choice').filter({ hasText: 'المدارس الابتدائية' }).click();
+      await waitForTitle(t.page, 'مواقع الخدمات');
+      await cards(t.page).filter({ hasText: title }).click();
+      await waitForTitle(t.page, title);
+      await settled(t.page);
+      const { title: box, buttons } = await bar(t.page);
+      expect(buttons.map((b) => b.name).sort()).toEqual(['بحث', 'خروج', 'رجوع'].sort());
+      for (const b of buttons) {
+        expect(b.box.x + b.box.width <= box.x || box.x + box.width <= b.box.x, `${title}: title ${JSON.stringify(box)} against ${b.name} ${JSON.stringify(b.box)}`).toBe(true);
+      }
+      const middle = box.x + box.width / 2;
+      if (title !== long) expect(Math.abs(middle - PHONE.width / 2)).toBeLessThanOrEqual(2);
+    }
+    await looked(t.page, 'a place opened from the list');
+  });
+
+  it('a place whose name is one word of 100 characters, with as long an e-mail: every card stays inside the screen', async () => {
+    const t = current();
+    await answerChanged(t, (places) => Object.assign(places[0]!, { name: WORD, email: MAIL }));
+    await onSearchTab(t, TUNIS);
+    await screen(t.page).locator('button.choice').filter({ hasText: 'المدارس الابتدائية' }).click();
+    await waitForTitle(t.page, 'مواقع الخدمات');
+    await cards(t.page).filter({ hasText: WORD }).waitFor();
+    await settled(t.page);
+    expect(await pastTheEdges(t.page)).toEqual([]);
+    for (const card of await cards(t.page).all()) {
+      const box = (await card.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(PHONE.width);
+    }
+    await looked(t.page, 'list with a long word');
+  });
+
   it('without a stored map area the alert leads to the map, and the search tab shows its choices again; an empty answer shows the empty-list text', async () => {
     const t = current();
     // The map tab locates the user: a known position keeps its own alerts away.
@@ -206,7 +271,7 @@ describe('search tab and place lists', () => {
     await t.page.waitForURL(/#\/tab\/map\/$/);
     await waitForTitle(t.page, 'الخريطة');
     expect(sent.filter((r) => r.includes('ws/pois/'))).toEqual([]);
-    await checkA11y(t.page, 'map tab after the alert');
+    await looked(t.page, 'map tab after the alert');
     await tabButton(t.page, 'بحث').click();
     await t.page.waitForURL(/#\/tab\/search$/);
     await waitForTitle(t.page, 'بحث');

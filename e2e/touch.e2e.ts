@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PHONE, SHOWN_PAGE, closeAlerts, settled, useBrowser, visit, type TestPage } from './harness';
-import { tooSmall, visibleTargets, type Allowed, type Target } from './touchTargets';
+import { pastTheEdges, tooSmall, visibleTargets, type Allowed, type Target } from './touchTargets';
 import { signedIn } from './proximitySession';
 
 const current = useBrowser({ allowConsoleErrors: /Failed to load resource/ });
@@ -26,6 +26,10 @@ async function measure(walk: Walk, page: Page, screen: string): Promise<void> {
   // A walk that finds nothing to measure would pass for the wrong reason.
   if (targets.length === 0 && !/title page/.test(screen)) throw new Error(`no control found on ${screen}`);
   walk.push(...tooSmall(targets, ALLOWED).map((t) => line(screen, t)));
+  // On the proximity pages' screens; the drawing pad and the puzzle check their surfaces' widths in their own tests.
+  if (/\/(proximity\.html|pois\/)/.test(page.url())) {
+    walk.push(...(await pastTheEdges(page)).map((e) => `${screen}: ${e.name} past the sides, ${e.left} to ${e.right}`));
+  }
 }
 
 /** A screen of the education space, by a fresh start of the page at its address. */
@@ -37,7 +41,7 @@ async function openIndex(t: TestPage, route: string, ready: string): Promise<voi
 
 const shown = (page: Page, selector: string) => page.locator(`${SHOWN_PAGE} ${selector}`);
 
-describe('touch targets: every control is at least 44 × 44', () => {
+describe('touch targets: every control is at least 44 × 44, and nothing passes the sides of the screen', () => {
   it('on the frame screens of the education space, its side menu and its drop-down', async () => {
     const t = current();
     const walk: Walk = [];
