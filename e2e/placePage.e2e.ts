@@ -25,6 +25,9 @@ describe('the place page', () => {
     const [lng, lat] = poi.pos as [number, number];
     expect(await storedValue(t.page, 'location')).toMatchObject({ lat, lng });
     await looked(t.page, 'the place edit form');
+    // The place edit request carries neither switch: they show what the place was added with, and say where that is chosen.
+    for (const name of ['التقييم', 'الفضاء التفاعلي']) expect(await form.getByRole('switch', { name, exact: true }).isDisabled()).toBe(true);
+    await form.getByText('عند إضافة الموقع من تبويب الخريطة').waitFor();
     await form.locator('input[placeholder="الاسم"]').fill('اسم لم يحفظ');
     await form.getByRole('button', { name: 'إلغاء' }).click();
     await form.waitFor({ state: 'hidden' });

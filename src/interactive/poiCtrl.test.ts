@@ -223,6 +223,21 @@ describe('the place edit form', () => {
     expect(o.store.get('location')).toEqual({ lat: 35.5, lng: 10.6 });
   });
 
+  it.each([
+    ['a place of the interactive space, not rated', { ...PLACE, notable: false }, [{ label: 'التقييم', on: false }, { label: 'الفضاء التفاعلي', on: true }]],
+    ['a place outside the interactive space', { ...PLACE, service: false }, []],
+  ])('the rating and interactive-space switches of %s only show, and a save leaves them and the sections as they were', async (_n, place, shown) => {
+    const o = await opened({ user: MANAGER, cached: place });
+    o.ctrl.edit.openEditPoi();
+    expect(o.ctrl.edit.fixedSwitches()).toEqual(shown);
+    await o.ctrl.edit.editLocation();
+    await settle();
+    expect(o.bodies('ws/pois/edit')[0]).not.toHaveProperty('notable');
+    expect(o.bodies('ws/pois/edit')[0]).not.toHaveProperty('service');
+    expect([o.s.poi?.notable, o.s.poi?.service]).toEqual([place.notable, place.service]);
+    expect([o.ctrl.listed('services'), o.ctrl.listed('notes')]).toEqual([place.service, place.notable]);
+  });
+
   it('trash, then save: the placeholder\'s full address is sent and shown', async () => {
     const o = await opened({ user: MANAGER });
     o.ctrl.edit.openEditPoi();

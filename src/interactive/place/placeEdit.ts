@@ -18,11 +18,15 @@ export interface PlaceFields {
   tel: string;
   email: string;
   available: boolean;
-  notable: boolean;
-  service: boolean;
   lat: number;
   lng: number;
 }
+
+/**
+ * Why the rating and interactive-space switches of the edit form only show: the place edit request
+ * carries neither, so what they say is what the place was added with.
+ */
+export const FIXED_SWITCHES_TEXT = 'يُختار «التقييم» و«الفضاء التفاعلي» عند إضافة الموقع من تبويب الخريطة، ولا يمكن تغييرهما هنا.';
 
 export interface SocialFields {
   fb: string;
@@ -67,10 +71,16 @@ export function placeEdit(page: PlacePage) {
       page.moveTo(lat, lng);
       form.place = {
         name: text(poi.name), description: text(poi.description), responsable: text(poi.responsable), adresse: text(poi.adresse),
-        tel: text(poi.tel), email: text(poi.email), available: poi.available !== false, notable: poi.notable === true,
-        service: poi.service === true, lat, lng,
+        tel: text(poi.tel), email: text(poi.email), available: poi.available !== false, lat, lng,
       };
       page.open(EDIT_POI);
+    },
+
+    /** The place's rating and interactive-space switches, shown but not changed by the form; none without `service`. */
+    fixedSwitches(): Array<{ label: string; on: boolean }> {
+      const poi = state.poi;
+      if (poi?.service !== true) return [];
+      return [{ label: 'التقييم', on: poi.notable === true }, { label: 'الفضاء التفاعلي', on: true }];
     },
 
     /** Drops what was typed: the page's place keeps its values. */
@@ -98,7 +108,7 @@ export function placeEdit(page: PlacePage) {
         const icone = asSubcategory(answer.data)?.icone ?? poi.icone;
         const edited: Partial<Poi> = {
           name: f.name, description: f.description, responsable: f.responsable, adresse: f.adresse, tel: f.tel, email: f.email,
-          available: f.available, notable: f.notable, service: f.service,
+          available: f.available,
         };
         Object.assign(poi, edited);
         page.moveTo(f.lat, f.lng);
