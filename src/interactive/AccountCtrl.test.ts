@@ -96,6 +96,17 @@ describe('saving the profile', () => {
     expect(Object.keys(body)).toEqual(['fullName', 'job', 'country', 'user_id', 'adresse', 'tel', 'social']);
   });
 
+  it('a social-network page that is no web page keeps the form open and sends nothing', async () => {
+    const a = await account({ user: { ...AMAL, profile: PROFILE } });
+    a.ctrl.openForm();
+    a.s.form.fb = 'javascript:alert(1)';
+    expect(a.ctrl.canSave()).toBe(false);
+    a.ctrl.save();
+    expect([a.http.sent, a.s.formOpen, a.s.profile]).toEqual([[], true, PROFILE]);
+    a.s.form.fb = '';
+    expect(a.ctrl.canSave()).toBe(true);
+  });
+
   it('a second press after the form closed sends nothing more', async () => {
     const a = await account({ user: AMAL });
     a.http.answer('POST', 'ws/profile/new', { status: 200, data: {} });

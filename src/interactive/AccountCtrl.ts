@@ -11,6 +11,7 @@ import type { Profile, User } from '../proximity-client/records';
 import { getProfile } from '../proximity-client/requests';
 import { load } from '../shared/load';
 import { formPicture } from '../shared/formPicture';
+import { linkFieldValid } from '../shared/webPage';
 import { USER, storedUser } from './account';
 
 export const PROVIDER = 'مقدم خدمة';
@@ -106,9 +107,12 @@ export function AccountCtrl(deps: AccountDeps) {
       }
     },
 
+    /** The social-network page: a web page, or none. */
+    canSave: () => linkFieldValid(state.form.fb),
+
     /** Sent and forgotten: the request service reports the answer; the card shows the new profile now. */
     save(): void {
-      if (!state.formOpen) return;
+      if (!state.formOpen || !linkFieldValid(state.form.fb)) return;
       state.formOpen = false;
       const f = state.form;
       const profile: Profile = {

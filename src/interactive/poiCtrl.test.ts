@@ -314,6 +314,19 @@ describe('the place edit form', () => {
     expect(o.s.poi?.social).toEqual({ fb: '', youtube: '', web: 'https://web.example' });
     expect(o.bodies('ws/pois/editSocialPoi')).toEqual([{ id: 'p1', fb: '', youtube: '', web: 'https://web.example', visited: 12 }]);
   });
+
+  it('the social links form with a link that is no web page cannot be saved: nothing sent, the form and the place as they were', async () => {
+    const o = await opened({ user: MANAGER });
+    o.ctrl.edit.openEditSocial();
+    o.ctrl.edit.form.social.youtube = 'javascript:alert(1)';
+    expect(o.ctrl.edit.canSaveSocial()).toBe(false);
+    o.ctrl.edit.editPoiSocial();
+    expect(o.bodies('ws/pois/editSocialPoi')).toEqual([]);
+    expect(o.s.poi?.social).toEqual(PLACE.social);
+    expect(o.s.modals.editSocial).toBe(true);
+    o.ctrl.edit.form.social.youtube = 'https://video.example/nour';
+    expect(o.ctrl.edit.canSaveSocial()).toBe(true);
+  });
 });
 
 describe('services', () => {

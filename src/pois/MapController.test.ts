@@ -160,6 +160,22 @@ describe('directions and outside addresses', () => {
   });
 });
 
+describe('a stored link', () => {
+  it.each([
+    ['a web page', 'https://example.org/nour', ['system https://example.org/nour']],
+    ['a plain web address', 'http://example.org/', ['system http://example.org/']],
+    ['a script', 'javascript:alert(1)', []],
+    ['a data address', 'data:text/html,<b>x</b>', []],
+    ['a mail address', 'mailto:a@b.tn', []],
+    ['a name without its scheme', 'example.org', []],
+    ['no text', 5, []],
+  ])('%s: %s', async (_n, link, browsed) => {
+    const { p, ctrl } = await setup();
+    ctrl.openFile(link);
+    expect(p.browsed).toEqual(browsed);
+  });
+});
+
 describe('searches and their markers', () => {
   it('a subcategory search replaces every marker, keys them by index and stores the places', async () => {
     const { p, ctrl } = await setup();

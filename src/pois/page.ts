@@ -8,6 +8,7 @@ import type { AppStore } from '@/platform/store';
 import type { UiService } from '@/platform/ui';
 import { CONNECTION_FAILURE } from '@/shared/alerts';
 import { load } from '@/shared/load';
+import { webPage } from '@/shared/webPage';
 import { listOf, type Guard } from '@/proximity-client/guards';
 import { directionsAddress, type MapSettings } from '@/proximity-client/map/settings';
 import { storedLocation } from '@/proximity-client/map/locate';
@@ -133,8 +134,10 @@ export function mapPage(deps: MapControllerDeps) {
       if (!from || typeof lat !== 'number' || typeof lng !== 'number' || !isLatLng({ lat, lng })) return;
       browser.openSystem(directionsAddress(deps.settings.directionsHost, from, { lat, lng }));
     },
+    /** A stored link, in the system browser; only a web page opens. */
     openFile(url: unknown): void {
-      if (typeof url === 'string' && url !== '') browser.openSystem(url);
+      const address = webPage(typeof url === 'string' ? url : undefined);
+      if (address) browser.openSystem(address);
     },
   };
 }

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { asSubcategory } from '../../proximity-client/guards';
 import type { Poi } from '../../proximity-client/records';
 import { getSubcategory } from '../../proximity-client/requests';
-import { webPage } from '../../shared/webPage';
+import { linkFieldValid, webPage } from '../../shared/webPage';
 import { isCoordinate, type PlacePage } from './page';
 
 export const EDIT_POI = 'editPoi';
@@ -43,6 +43,9 @@ export function placeFormValid(f: PlaceFields): boolean {
     (f.email === '' || EMAIL.test(f.email)) && isCoordinate(f.lat, 90) && isCoordinate(f.lng, 180)
   );
 }
+
+/** The social links form: each link a web page, or left empty. */
+export const socialFormValid = (f: SocialFields): boolean => [f.fb, f.youtube, f.web].every(linkFieldValid);
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
@@ -148,11 +151,12 @@ export function placeEdit(page: PlacePage) {
     closeEditSocial(): void {
       page.close(EDIT_SOCIAL);
     },
+    canSaveSocial: () => socialFormValid(form.social),
 
     /** The links become the place's (a place without a social record gets one) and are sent with its visit count. */
     editPoiSocial(): void {
       const poi = state.poi;
-      if (!poi || !page.isOpen(EDIT_SOCIAL)) return;
+      if (!poi || !page.isOpen(EDIT_SOCIAL) || !socialFormValid(form.social)) return;
       const { fb, youtube, web } = form.social;
       poi.social = { ...poi.social, fb, youtube, web };
       void deps.locations.editSocialPoi({ poiId: poi._id, fb, youtube, web, visited: poi.nb_visited });
