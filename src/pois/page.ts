@@ -54,10 +54,6 @@ export function mapPage(deps: MapControllerDeps) {
   let map: MapModel | null = null;
   const mapModel = (): MapModel => (map ??= createMapModel());
 
-  /** The alerts of the map screen's opening: a view opened before they close would hide them and their button. */
-  let openingDone: () => void = () => undefined;
-  const openingAlerts = new Promise<void>((resolve) => (openingDone = resolve));
-
   /** One read; undefined on failure. `busy` puts up the page's indicator until the answer. */
   async function read(request: HttpRequest, busy: boolean): Promise<{ data: unknown } | undefined> {
     const answer = await load({ ui, loader: locations }, () => http.request(request), { indicator: busy ? 'own' : 'none', failure: null });
@@ -88,8 +84,6 @@ export function mapPage(deps: MapControllerDeps) {
     get map(): MapModel {
       return mapModel();
     },
-    openingAlerts,
-    openingDone: () => openingDone(),
     read,
     fetchList,
     connectionFailure,
