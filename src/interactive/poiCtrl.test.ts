@@ -4,7 +4,7 @@ import { CONNECTION_FAILURE, SERVER_FAILURE, SUCCESS } from '../shared/alerts';
 import { dateLabel } from '../shared/labels';
 import { ARCHIVE_TITLE, CONFIRM_TEXT, PUBLISH_TITLE } from './place/page';
 import { EDIT_POI } from './place/placeEdit';
-import { ADD_NOTE, chooseStars, reviewLines, typeRating } from './place/ratings';
+import { ADD_NOTE, canSaveRating, chooseStars, reviewLines, typeRating } from './place/ratings';
 import { ADD_NOTICE, ADD_SERVICE, EDIT_SERVICE, SERVICE, servicePlaced } from './place/services';
 import { poiCtrl } from './poiCtrl';
 import { deferred, interactivePlatform, settle } from './testing';
@@ -451,28 +451,30 @@ describe('rating rules', () => {
     typeRating(service, 'حسن');
     expect(service.stars).toBeNull();
     o.ctrl.services.saveNotice();
-    expect(o.bodies('ws/avis/new')).toEqual([]);
-    expect(o.s.modals[ADD_NOTICE]).toBe(true);
-    chooseStars(service, 2);
-    o.ctrl.services.saveNotice();
+    // No star chosen on this form: one star, not the other form's four.
     expect(o.bodies('ws/avis/new')).toEqual([{
-      description: 'حسن', note: 2, service_id: 'v1', point_name: 'مدرسة النور', service_name: 'التسجيل', client_id: 'u-b', username: 'beneficiaire@demo.tn',
+      description: 'حسن', note: 1, service_id: 'v1', point_name: 'مدرسة النور', service_name: 'التسجيل', client_id: 'u-b', username: 'beneficiaire@demo.tn',
     }]);
     expect(place.stars).toBe(4);
     expect(o.ctrl.services.services.vote).toBe(false);
+    o.ctrl.ratings.openNoteForm();
+    o.ctrl.ratings.saveNote();
+    expect(o.bodies('ws/notes/new').map((b) => b.note)).toEqual([4]);
   });
 
   it.each([
-    ['no star chosen', 'نص', null],
-    ['no text', ' ', 3],
-  ])('a place rating with %s cannot be saved', async (_name, text, stars) => {
+    ['no star chosen: one star is sent', 'نص', null, [1]],
+    ['a star chosen: its stars are sent', 'نص', 3, [3]],
+    ['no text: nothing is sent', ' ', 3, []],
+  ])('a place rating with %s', async (_name, text, stars, sent) => {
     const o = await opened({ user: VISITOR });
     o.ctrl.ratings.openNoteForm();
     typeRating(o.ctrl.ratings.ratings.noteForm, text);
     if (stars) chooseStars(o.ctrl.ratings.ratings.noteForm, stars);
+    expect(canSaveRating(o.ctrl.ratings.ratings.noteForm)).toBe(sent.length > 0);
     o.ctrl.ratings.saveNote();
-    expect(o.bodies('ws/notes/new')).toEqual([]);
-    expect(o.s.votePoi).toBe(true);
+    expect(o.bodies('ws/notes/new').map((b) => b.note)).toEqual(sent);
+    expect(o.s.votePoi).toBe(sent.length === 0);
   });
 
   it.each([
