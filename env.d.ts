@@ -21,6 +21,7 @@ interface ImportMetaEnv {
   readonly PROX_DIRECTIONS_URL?: string;
   readonly PROX_PAGE_PLUGIN_URL?: string;
   readonly PROX_ORBANDI_URL?: string;
+  readonly REQUEST_TIMEOUT_SECONDS?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

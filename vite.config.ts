@@ -71,7 +71,8 @@ function preloadFont(): Plugin {
 export default defineConfig({
   // Relative base: the package works from any folder, and from a phone's file origin.
   base: './',
-  envPrefix: ['EDU_', 'PROX_'],
+  // The time limit of every request is a setting of all five pages.
+  envPrefix: ['EDU_', 'PROX_', 'REQUEST_TIMEOUT_SECONDS'],
   // `@/` is the source folder: no import climbs the folders of the screens.
   resolve: { alias: [{ find: /^@\//, replacement: `${resolve(root, 'src')}/` }] },
   plugins: [

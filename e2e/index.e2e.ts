@@ -2,11 +2,15 @@ import { join } from 'node:path';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { SHOWN_PAGE, alertShown, checkA11y, screenTitle, seedStore, settled, storedValue, tapAlertButton, useBrowser, visit, waitForStored } from './harness';
 import { startReferenceServer } from './server';
 
 const CONNECTION_FAILURE = 'لم تتم العملية بنجاح، خطأ على مستوى الخادم أو إنقطاع الإتصال بالأنترنت';
 const current = useBrowser();
+
+/** The map page shows its advertisement over its screen as soon as it comes: none is offered, so the title read is the screen's. */
+const noAdvertisement = (page: Page) => page.route(/\/proximity\/ws\/ads$/, (route) => route.fulfill({ json: [] }));
 
 async function openMenu(t: ReturnType<typeof current>) {
   await t.page.locator(`${SHOWN_PAGE} .menu-button`).last().click();
@@ -125,6 +129,7 @@ describe('page index', () => {
 
     await visit(t, 'index.html#/app/apps');
     await openMenu(t);
+    await noAdvertisement(t.page);
     await menu.getByRole('button', { name: 'خدمات القرب' }).click();
     await t.page.waitForURL(/\/pois\/index\.html#\/welcome\/3$/);
     await expect.poll(() => screenTitle(t.page)).toBe('الخدمات');
@@ -137,6 +142,7 @@ describe('page index', () => {
     ['الفضاء التفاعلي', /proximity\.html#\/welcome\/3$/, 'الفضاء التفاعلي'],
   ])('the home tile "%s" opens its target', async (caption, address, title) => {
     const t = current();
+    await noAdvertisement(t.page);
     await visit(t, 'index.html');
     await t.page.getByRole('button', { name: caption, exact: true }).click();
     await t.page.waitForURL(address);

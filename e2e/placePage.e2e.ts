@@ -25,6 +25,9 @@ describe('the place page', () => {
     const [lng, lat] = poi.pos as [number, number];
     expect(await storedValue(t.page, 'location')).toMatchObject({ lat, lng });
     await looked(t.page, 'the place edit form');
+    // The place edit request carries neither switch: they show what the place was added with, and say where that is chosen.
+    for (const name of ['التقييم', 'الفضاء التفاعلي']) expect(await form.getByRole('switch', { name, exact: true }).isDisabled()).toBe(true);
+    await form.getByText('عند إضافة الموقع من تبويب الخريطة').waitFor();
     await form.locator('input[placeholder="الاسم"]').fill('اسم لم يحفظ');
     await form.getByRole('button', { name: 'إلغاء' }).click();
     await form.waitFor({ state: 'hidden' });
@@ -69,7 +72,7 @@ describe('the place page', () => {
     await looked(t.page, 'the service edit form');
   });
 
-  it('a beneficiary\'s road: a place rated with its own stars, then one of its services with the other form\'s stars', async () => {
+  it('a beneficiary\'s road: a place rated with its own stars, then one of its services without the other form\'s stars', async () => {
     const t = current();
     await signedIn(t, 'beneficiary');
     const me = DEMO_ACCOUNTS.beneficiary.id;
@@ -93,8 +96,8 @@ describe('the place page', () => {
     await looked(t.page, 'the place rating form');
     const save = form.getByRole('button', { name: 'حفظ' });
     await form.locator('textarea[placeholder="تفصيل"]').fill('مكان جميل');
-    // Without a chosen star there is nothing to save.
-    expect(await save.isDisabled()).toBe(true);
+    // A text is enough: without a chosen star the rating is one star.
+    expect(await save.isDisabled()).toBe(false);
     await form.getByRole('radio', { name: '4 / 5' }).click();
     const rated = bodyOf(t.page, 'ws/notes/new');
     await save.click();
@@ -119,10 +122,10 @@ describe('the place page', () => {
     expect(await form.locator('[role="radio"][aria-checked="true"]').count()).toBe(0);
     await looked(t.page, 'the service rating form');
     await form.locator('textarea[placeholder="تفصيل"]').fill('خدمة حسنة');
-    await form.getByRole('radio', { name: '2 / 5' }).click();
     const noticed = bodyOf(t.page, 'ws/avis/new');
     await form.getByRole('button', { name: 'حفظ' }).click();
-    expect(await noticed).toMatchObject({ description: 'خدمة حسنة', note: 2, service_id: service._id, client_id: me });
+    // No star chosen on this form: one star.
+    expect(await noticed).toMatchObject({ description: 'خدمة حسنة', note: 1, service_id: service._id, client_id: me });
     await succeeded(t.page);
     expect(await screenOf.getByRole('button', { name: 'تقييم الخدمة' }).count()).toBe(0);
   });

@@ -21,6 +21,9 @@ describe('requests and claims on the place page', () => {
     const serviceScreen = modal(t.page, service.name);
     await serviceScreen.waitFor();
     expect(await serviceScreen.getByRole('button', { name: 'طلبات' }).count()).toBe(0);
+    // The warning sign that asks for the service is in the screen's header, not in its row of buttons.
+    expect(await serviceScreen.locator('ion-header').getByRole('button', { name: 'طلب خدمة جديد' }).count()).toBe(1);
+    expect(await serviceScreen.locator('ion-content').getByRole('button', { name: 'طلب خدمة جديد' }).count()).toBe(0);
     await serviceScreen.getByRole('button', { name: 'طلب خدمة جديد' }).click();
     const form = modal(t.page, 'طلب خدمة جديد');
     await form.waitFor();

@@ -363,6 +363,32 @@ describe('page pois/index', () => {
     await t.page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
   });
 
+  it('the advertisement shows when its answer comes, under the hint, whose button still takes the tap', async () => {
+    const t = current();
+    await t.context.grantPermissions(['geolocation']);
+    await t.context.setGeolocation(TUNIS);
+    // The advertisement's answer is held until the hint shows, so that its view comes second.
+    let answerAd!: () => void;
+    const hintShown = new Promise<void>((resolve) => (answerAd = resolve));
+    await t.page.route(/\/proximity\/ws\/ads$/, async (route) => {
+      await hintShown;
+      await route.continue();
+    });
+    await visit(t, 'pois/index.html');
+    expect(await alertShown(t.page)).toMatchObject({ header: 'تنبيه' });
+    answerAd();
+    const ad = modal(t.page, '-إشهار');
+    await ad.waitFor();
+    await settled(t.page);
+    // The alert lies over the view and its button is what a finger at its place meets.
+    const button = t.page.locator('ion-alert:not(.overlay-hidden) button', { hasText: 'نعم' });
+    const box = (await button.boundingBox())!;
+    expect(await t.page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('ion-alert') !== null, [box.x + box.width / 2, box.y + box.height / 2])).toBe(true);
+    await tapAlertButton(t.page, 'نعم');
+    await ad.getByRole('button', { name: 'إغلاق' }).click();
+    await ad.waitFor({ state: 'hidden' });
+  });
+
   it('the advertisement\'s web page opens in the app and reports the click', async () => {
     const t = current();
     await visit(t, 'pois/index.html');

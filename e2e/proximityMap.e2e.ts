@@ -65,7 +65,10 @@ describe('the map tab', () => {
     await form.locator('input[placeholder="البريد الإلكتروني"]').fill('');
     await looked(t.page, 'add-place form');
     const before = sent.length;
+    const body = t.page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('ws/pois/new')).then((r) => r.postDataJSON() as object);
     await save.click();
+    // Switches left untouched are left out of the request.
+    expect(Object.keys(await body).filter((k) => k === 'notable' || k === 'service')).toEqual([]);
     expect(await alertShown(t.page)).toEqual({ header: SUCCESS, message: '' });
     await tapAlertButton(t.page, 'نعم');
     expect(sent.slice(before)).toEqual(['GET ws/subcategories/s31', 'POST ws/pois/new']);

@@ -97,6 +97,8 @@ describe('saving the profile', () => {
   });
 
   // The server's bounds: a longer text would be refused after the success alert.
+  // The social-network page must be a web page, whatever its length.
+  const typed = (field: string, length: number) => (field === 'fb' ? `https://x.tn/${'b'.repeat(length - 13)}` : 'ب'.repeat(length));
   it.each([
     ['fullName', 200],
     ['job', 200],
@@ -108,7 +110,7 @@ describe('saving the profile', () => {
     const a = await account({ user: { ...AMAL, profile: PROFILE } });
     a.http.answer('POST', 'ws/profile/new', { status: 200, data: {} });
     a.ctrl.openForm();
-    a.s.form[field] = 'ب'.repeat(max + 1);
+    a.s.form[field] = typed(field, max + 1);
     expect(a.ctrl.canSave()).toBe(false);
     a.ctrl.save();
     expect(a.http.sent).toEqual([]);
@@ -117,11 +119,22 @@ describe('saving the profile', () => {
     expect(a.s.profile).toEqual(PROFILE);
     expect(a.store.get('user')).toEqual({ ...AMAL, profile: PROFILE });
 
-    a.s.form[field] = 'ب'.repeat(max);
+    a.s.form[field] = typed(field, max);
     expect(a.ctrl.canSave()).toBe(true);
     a.ctrl.save();
     expect(a.http.sent).toHaveLength(1);
     expect(a.s.formOpen).toBe(false);
+  });
+
+  it('a social-network page that is no web page keeps the form open and sends nothing', async () => {
+    const a = await account({ user: { ...AMAL, profile: PROFILE } });
+    a.ctrl.openForm();
+    a.s.form.fb = 'javascript:alert(1)';
+    expect(a.ctrl.canSave()).toBe(false);
+    a.ctrl.save();
+    expect([a.http.sent, a.s.formOpen, a.s.profile]).toEqual([[], true, PROFILE]);
+    a.s.form.fb = '';
+    expect(a.ctrl.canSave()).toBe(true);
   });
 
   it('a second press after the form closed sends nothing more', async () => {

@@ -12,6 +12,7 @@ import type { Profile, User } from '../proximity-client/records';
 import { getProfile } from '../proximity-client/requests';
 import { load } from '../shared/load';
 import { formPicture } from '../shared/formPicture';
+import { linkFieldValid } from '../shared/webPage';
 import { USER, storedUser } from './account';
 
 export const PROVIDER = 'مقدم خدمة';
@@ -107,9 +108,9 @@ export function AccountCtrl(deps: AccountDeps) {
       }
     },
 
-    /** The form is sent only with texts the server stores: it says success before the server answers. */
+    /** The form is sent only with texts the server stores, and a web page or none as the social-network page: it says success before the server answers. */
     canSave(): boolean {
-      return withinLimits(LIMITS.profile, state.form);
+      return withinLimits(LIMITS.profile, state.form) && linkFieldValid(state.form.fb);
     },
 
     /** Sent and forgotten: the request service reports the answer; the card shows the new profile now. */

@@ -23,12 +23,13 @@ export interface AddLocationForm {
   tel: string;
   email: string;
   subcategory: string;
-  notable: boolean;
-  service: boolean;
+  /** The two switches: undefined until touched, and the request then leaves the field out. */
+  notable: boolean | undefined;
+  service: boolean | undefined;
 }
 
 export const emptyForm = (): AddLocationForm => ({
-  description: '', responsable: '', adresse: '', tel: '', email: '', subcategory: '', notable: false, service: false,
+  description: '', responsable: '', adresse: '', tel: '', email: '', subcategory: '', notable: undefined, service: undefined,
 });
 
 const given = (text: string) => (text.trim() === '' ? undefined : text);
@@ -50,7 +51,7 @@ export function addLocationProblem(l: NewLocation, f: AddLocationForm, subcatego
   return undefined;
 }
 
-/** What a checked form sends: empty texts are left out, the e-mail trimmed. */
+/** What a checked form sends: empty texts and untouched switches are left out, the e-mail trimmed. */
 export function addPoiFields(
   at: LatLng, name: string, f: AddLocationForm, saved: { icone: string | undefined; managerId: string; image: string | null | undefined },
 ): AddPoiFields {

@@ -3,6 +3,7 @@ import type { Avis, Claim, Demande, Note, Poi } from '../proximity-client/record
 import { CONNECTION_FAILURE, SERVER_FAILURE } from '../shared/alerts';
 import { DELETE_CLAIM_TITLE, DELETE_REQUEST_TITLE, favoriteCtrl } from './favoriteCtrl';
 import { MANAGER, VISITOR, ok } from './place/testing';
+import { APPROVED, NOT_APPROVED, requestLines } from './place/requestScreen';
 import { deferred, interactivePlatform, settle } from './testing';
 
 const OWN: Poi = { _id: 'p1', name: 'مدرسة النور', manager_id: 'u-m', pos: [10.1, 36.8] };
@@ -64,6 +65,16 @@ describe('the favourites tab', () => {
     expect({ notes: t.s.notes, notices: t.s.notices, requests: t.s.requests, claims: t.s.claims }).toEqual(shown);
     expect(t.ui.alerts.every((a) => a.title === CONNECTION_FAILURE)).toBe(true);
     expect(t.loader.visible).toBe(false);
+  });
+
+  it('a request reads not approved only when the server says no, 0 or "false"', async () => {
+    const t = await tab(VISITOR);
+    const answers: unknown[] = [false, 0, 'false', true, 1, 'true'];
+    t.http.answer('GET', 'ws/demandes/client/u-b', ok(answers.map((approuve, i) => ({ ...DEMANDE, _id: `d${i}`, approuve }))));
+    await t.ctrl.openRequest();
+    expect(t.s.requests!.map((d) => requestLines(d).at(-1))).toEqual([NOT_APPROVED, NOT_APPROVED, NOT_APPROVED, APPROVED, APPROVED, APPROVED]);
+    t.ctrl.displayRequest(t.s.requests![4]!);
+    expect(t.ctrl.requestView.screen.approved).toBe(true);
   });
 
   it.each([

@@ -303,7 +303,7 @@ describe('the add-place form', () => {
     expect(sentPaths(t.http.sent)).toEqual(['GET ws/subcategories/s31', 'POST ws/pois/new']);
     expect(JSON.parse(t.http.sent[1]!.body!)).toEqual({
       name: 'مدرسة الأمل', description: 'تعريف', tel: '71', email: 'a@b.tn', notable: true, icone: 'kids/school.png',
-      sub_category_ids: 's31', lat: 36.1, lon: 10.1, manager_id: 'u-admin', service: false,
+      sub_category_ids: 's31', lat: 36.1, lon: 10.1, manager_id: 'u-admin',
     });
     expect(t.s.formOpen).toBe(false);
     expect(t.ctrl.map.center).toEqual({ lat: 36.1, lng: 10.1, zoom: 11 });
@@ -340,6 +340,23 @@ describe('the add-place form', () => {
     await Promise.all([first, second]);
     await settle();
     expect(sentPaths(t.http.sent)).toEqual(['GET ws/subcategories/s31', 'POST ws/pois/new']);
+  });
+
+  it.each([
+    ['left untouched: neither field', {}, {}],
+    ['switched on', { notable: true, service: true }, { notable: true, service: true }],
+    ['switched on, then off again', { notable: false, service: false }, { notable: false, service: false }],
+  ])('the two switches %s', async (_n, switched, sent) => {
+    const t = await mapTab({ user: ADMIN });
+    t.instructions.newLocations.seen = true;
+    await t.ctrl.start();
+    t.ctrl.pressed({ lat: 36.1, lng: 10.1 });
+    t.s.newLocation.name = 'مدرسة';
+    Object.assign(t.s.form, { subcategory: 's31', ...switched });
+    t.http.answer('GET', 'ws/subcategories/s31', { status: 200, data: SUBS[0] });
+    await t.ctrl.save();
+    const body = JSON.parse(t.http.sent.find((r) => r.url.endsWith('ws/pois/new'))!.body!) as Record<string, unknown>;
+    expect(Object.entries(body).filter(([k]) => k === 'notable' || k === 'service')).toEqual(Object.entries(sent));
   });
 
   it('an invalid form sends nothing', async () => {

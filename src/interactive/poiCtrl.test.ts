@@ -4,7 +4,7 @@ import { CONNECTION_FAILURE, SERVER_FAILURE, SUCCESS } from '../shared/alerts';
 import { dateLabel } from '../shared/labels';
 import { ARCHIVE_TITLE, CONFIRM_TEXT, PUBLISH_TITLE } from './place/page';
 import { EDIT_POI, EDIT_SOCIAL } from './place/placeEdit';
-import { ADD_NOTE, chooseStars, reviewLines, typeRating } from './place/ratings';
+import { ADD_NOTE, canSaveRating, chooseStars, reviewLines, typeRating } from './place/ratings';
 import { ADD_NOTICE, ADD_SERVICE, EDIT_SERVICE, SERVICE, servicePlaced } from './place/services';
 import { poiCtrl } from './poiCtrl';
 import { deferred, interactivePlatform, settle } from './testing';
@@ -223,6 +223,21 @@ describe('the place edit form', () => {
     expect(o.store.get('location')).toEqual({ lat: 35.5, lng: 10.6 });
   });
 
+  it.each([
+    ['a place of the interactive space, not rated', { ...PLACE, notable: false }, [{ label: 'التقييم', on: false }, { label: 'الفضاء التفاعلي', on: true }]],
+    ['a place outside the interactive space', { ...PLACE, service: false }, []],
+  ])('the rating and interactive-space switches of %s only show, and a save leaves them and the sections as they were', async (_n, place, shown) => {
+    const o = await opened({ user: MANAGER, cached: place });
+    o.ctrl.edit.openEditPoi();
+    expect(o.ctrl.edit.fixedSwitches()).toEqual(shown);
+    await o.ctrl.edit.editLocation();
+    await settle();
+    expect(o.bodies('ws/pois/edit')[0]).not.toHaveProperty('notable');
+    expect(o.bodies('ws/pois/edit')[0]).not.toHaveProperty('service');
+    expect([o.s.poi?.notable, o.s.poi?.service]).toEqual([place.notable, place.service]);
+    expect([o.ctrl.listed('services'), o.ctrl.listed('notes')]).toEqual([place.service, place.notable]);
+  });
+
   it('trash, then save: the placeholder\'s full address is sent and shown', async () => {
     const o = await opened({ user: MANAGER });
     o.ctrl.edit.openEditPoi();
@@ -312,6 +327,18 @@ describe('the place edit form', () => {
     expect(o.bodies('ws/pois/editSocialPoi')).toEqual([]);
     expect(o.s.modals[EDIT_SOCIAL]).toBe(true);
     o.ctrl.edit.form.social[field] = `https://example.org/${'a'.repeat(1980)}`;
+  });
+
+  it('the social links form with a link that is no web page cannot be saved: nothing sent, the form and the place as they were', async () => {
+    const o = await opened({ user: MANAGER });
+    o.ctrl.edit.openEditSocial();
+    o.ctrl.edit.form.social.youtube = 'javascript:alert(1)';
+    expect(o.ctrl.edit.canSaveSocial()).toBe(false);
+    o.ctrl.edit.editPoiSocial();
+    expect(o.bodies('ws/pois/editSocialPoi')).toEqual([]);
+    expect(o.s.poi?.social).toEqual(PLACE.social);
+    expect(o.s.modals.editSocial).toBe(true);
+    o.ctrl.edit.form.social.youtube = 'https://video.example/nour';
     expect(o.ctrl.edit.canSaveSocial()).toBe(true);
   });
 });
@@ -441,15 +468,15 @@ describe('rating rules', () => {
     typeRating(service, 'حسن');
     expect(service.stars).toBeNull();
     o.ctrl.services.saveNotice();
-    expect(o.bodies('ws/avis/new')).toEqual([]);
-    expect(o.s.modals[ADD_NOTICE]).toBe(true);
-    chooseStars(service, 2);
-    o.ctrl.services.saveNotice();
+    // No star chosen on this form: one star, not the other form's four.
     expect(o.bodies('ws/avis/new')).toEqual([{
-      description: 'حسن', note: 2, service_id: 'v1', point_name: 'مدرسة النور', service_name: 'التسجيل', client_id: 'u-b', username: 'beneficiaire@demo.tn',
+      description: 'حسن', note: 1, service_id: 'v1', point_name: 'مدرسة النور', service_name: 'التسجيل', client_id: 'u-b', username: 'beneficiaire@demo.tn',
     }]);
     expect(place.stars).toBe(4);
     expect(o.ctrl.services.services.vote).toBe(false);
+    o.ctrl.ratings.openNoteForm();
+    o.ctrl.ratings.saveNote();
+    expect(o.bodies('ws/notes/new').map((b) => b.note)).toEqual([4]);
   });
 
   it.each([
@@ -466,17 +493,19 @@ describe('rating rules', () => {
   });
 
   it.each([
-    ['no star chosen', 'نص', null],
-    ['no text', ' ', 3],
-    ['a text over 10,000 characters', 'ن'.repeat(10_001), 3],
-  ])('a place rating with %s cannot be saved', async (_name, text, stars) => {
+    ['no star chosen: one star is sent', 'نص', null, [1]],
+    ['a star chosen: its stars are sent', 'نص', 3, [3]],
+    ['no text: nothing is sent', ' ', 3, []],
+    ['a text over 10,000 characters: nothing is sent', 'ن'.repeat(10_001), 3, []],
+  ])('a place rating with %s', async (_name, text, stars, sent) => {
     const o = await opened({ user: VISITOR });
     o.ctrl.ratings.openNoteForm();
     typeRating(o.ctrl.ratings.ratings.noteForm, text);
     if (stars) chooseStars(o.ctrl.ratings.ratings.noteForm, stars);
+    expect(canSaveRating(o.ctrl.ratings.ratings.noteForm)).toBe(sent.length > 0);
     o.ctrl.ratings.saveNote();
-    expect(o.bodies('ws/notes/new')).toEqual([]);
-    expect(o.s.votePoi).toBe(true);
+    expect(o.bodies('ws/notes/new').map((b) => b.note)).toEqual(sent);
+    expect(o.s.votePoi).toBe(sent.length === 0);
   });
 
   it.each([

@@ -118,7 +118,7 @@ describe('locate and the hint', () => {
     expect(p.ui.alerts).toEqual([{ text: LOCATE_FAILED_TEXT, title: 'لم تتم العملية بنجاح' }]);
   });
 
-  it('the advertisement shows only once the opening alerts are closed, so that it never covers their button', async () => {
+  it('the advertisement shows when its answer comes, while the hint is still open', async () => {
     const { p, ctrl } = await setup();
     let closeHint!: () => void;
     const shown = p.ui.showAlert.bind(p.ui);
@@ -127,10 +127,9 @@ describe('locate and the hint', () => {
     const opened = ctrl.mapOpened();
     const ad = ctrl.ad.loadAd();
     await new Promise((r) => setTimeout(r, 0));
-    expect([ctrl.ad.state.ads?._id, ctrl.state.open.ads]).toEqual(['ad1', false]);
+    expect([ctrl.ad.state.ads?._id, ctrl.state.open.ads]).toEqual(['ad1', true]);
     closeHint();
     await Promise.all([opened, ad]);
-    expect(ctrl.state.open.ads).toBe(true);
   });
 
   it('shows the hint once per page start', async () => {
@@ -157,6 +156,22 @@ describe('directions and outside addresses', () => {
     const { p, ctrl } = await setup(stored);
     ctrl.displayLocation(lng, lat);
     expect(p.browsed).toEqual([]);
+  });
+});
+
+describe('a stored link', () => {
+  it.each([
+    ['a web page', 'https://example.org/nour', ['system https://example.org/nour']],
+    ['a plain web address', 'http://example.org/', ['system http://example.org/']],
+    ['a script', 'javascript:alert(1)', []],
+    ['a data address', 'data:text/html,<b>x</b>', []],
+    ['a mail address', 'mailto:a@b.tn', []],
+    ['a name without its scheme', 'example.org', []],
+    ['no text', 5, []],
+  ])('%s: %s', async (_n, link, browsed) => {
+    const { p, ctrl } = await setup();
+    ctrl.openFile(link);
+    expect(p.browsed).toEqual(browsed);
   });
 });
 

@@ -81,7 +81,6 @@ export function MapController(deps: MapControllerDeps) {
             hint.seen = true;
           });
       await Promise.all([hinted, located]);
-      page.openingDone();
     },
 
     async locate(): Promise<void> {

@@ -4,7 +4,7 @@ import type { Ad } from '@/proximity-client/records';
 import * as req from '@/proximity-client/requests';
 import type { MapPage } from './page';
 
-/** The advertisement the server offers, shown once per page start after the opening alerts. */
+/** The advertisement the server offers, shown once per page start as soon as it comes. */
 export function advert(page: MapPage) {
   const { deps } = page;
   const state = reactive({ ads: null as Ad | null });
@@ -17,7 +17,6 @@ export function advert(page: MapPage) {
       const ad = got ? asAd(Array.isArray(got.data) ? got.data[0] : got.data) : null;
       if (!ad) return;
       state.ads = ad;
-      await page.openingAlerts;
       page.open('ads');
     },
 

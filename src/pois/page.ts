@@ -8,6 +8,7 @@ import type { AppStore } from '@/platform/store';
 import type { UiService } from '@/platform/ui';
 import { CONNECTION_FAILURE } from '@/shared/alerts';
 import { load } from '@/shared/load';
+import { webPage } from '@/shared/webPage';
 import { listOf, type Guard } from '@/proximity-client/guards';
 import { directionsAddress, type MapSettings } from '@/proximity-client/map/settings';
 import { storedLocation } from '@/proximity-client/map/locate';
@@ -53,10 +54,6 @@ export function mapPage(deps: MapControllerDeps) {
   let map: MapModel | null = null;
   const mapModel = (): MapModel => (map ??= createMapModel());
 
-  /** The alerts of the map screen's opening: a view opened before they close would hide them and their button. */
-  let openingDone: () => void = () => undefined;
-  const openingAlerts = new Promise<void>((resolve) => (openingDone = resolve));
-
   /** One read; undefined on failure. `busy` puts up the page's indicator until the answer. */
   async function read(request: HttpRequest, busy: boolean): Promise<{ data: unknown } | undefined> {
     const answer = await load({ ui, loader: locations }, () => http.request(request), { indicator: busy ? 'own' : 'none', failure: null });
@@ -87,8 +84,6 @@ export function mapPage(deps: MapControllerDeps) {
     get map(): MapModel {
       return mapModel();
     },
-    openingAlerts,
-    openingDone: () => openingDone(),
     read,
     fetchList,
     connectionFailure,
@@ -133,8 +128,10 @@ export function mapPage(deps: MapControllerDeps) {
       if (!from || typeof lat !== 'number' || typeof lng !== 'number' || !isLatLng({ lat, lng })) return;
       browser.openSystem(directionsAddress(deps.settings.directionsHost, from, { lat, lng }));
     },
+    /** A stored link, in the system browser; only a web page opens. */
     openFile(url: unknown): void {
-      if (typeof url === 'string' && url !== '') browser.openSystem(url);
+      const address = webPage(typeof url === 'string' ? url : undefined);
+      if (address) browser.openSystem(address);
     },
   };
 }

@@ -66,7 +66,9 @@ describe('fields of a record', () => {
   });
 
   it.each([
-    ['false', false], [false, false], ['true', true], [true, true], [0, undefined],
+    ['false', false], [false, false], [0, false],
+    ['true', true], [true, true], [1, true], [2, true], ['1', true],
+    [null, undefined], [undefined, undefined], [{}, undefined], [Number.NaN, undefined],
   ])('approuve %j reads as %j', (approuve, expected) => {
     expect(g.asDemande({ _id: 'd', pos: [1, 2], approuve })?.approuve).toBe(expected);
   });

@@ -23,7 +23,7 @@ export function position(value: unknown): Position | null {
 /** Where the map draws a record: `pos[1]` is the latitude. */
 export const latLngOf = (pos: Position): LatLng => ({ lat: pos[1], lng: pos[0] });
 
-type Kind = 'key' | 'pos' | 'text' | 'textOrNull' | 'number' | 'flag' | 'textFlag' | 'admin' | 'object' | 'idOrNumber';
+type Kind = 'key' | 'pos' | 'text' | 'textOrNull' | 'number' | 'flag' | 'approval' | 'textFlag' | 'admin' | 'object' | 'idOrNumber';
 
 const asText = (v: unknown): string | undefined =>
   typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined;
@@ -39,6 +39,9 @@ const readers: Record<Kind, (v: unknown) => unknown> = {
   number: (v) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined),
   // The text forms count too: the server stored some flags as text.
   flag: (v) => (typeof v === 'boolean' ? v : v === 'true' ? true : v === 'false' ? false : undefined),
+  // A request's approval: only no, the number 0 and the text "false" say not approved; any other yes, number or text says approved.
+  approval: (v) =>
+    typeof v === 'boolean' ? v : typeof v === 'number' && Number.isFinite(v) ? v !== 0 : typeof v === 'string' ? v !== 'false' : undefined,
   textFlag: (v) => (v === true || v === 'true' ? 'true' : v === false || v === 'false' ? 'false' : undefined),
   admin: (v) => (typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined),
   object: (v) => (isObject(v) ? v : undefined),
@@ -158,7 +161,7 @@ export const asAvis = guard<Avis>({ ...reviewShape, service_id: 'text', service_
 export const asNote = guard<Note>({ ...reviewShape, point_id: 'text' });
 
 export const asDemande = guard<Demande>({
-  _id: 'key', description: 'text', tel: 'text', image: 'textOrNull', pos: 'pos', approuve: 'flag', service_id: 'text',
+  _id: 'key', description: 'text', tel: 'text', image: 'textOrNull', pos: 'pos', approuve: 'approval', service_id: 'text',
   client_id: 'text', date: 'text',
 });
 

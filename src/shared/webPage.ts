@@ -8,3 +8,10 @@ export function webPage(value: string | undefined): string {
     return '';
   }
 }
+
+/**
+ * A link field of a form: left empty, or a web page. Anything else (a script, a mail or file
+ * address, a name without its scheme) would do nothing where the link is opened, so the form
+ * that holds it cannot be sent.
+ */
+export const linkFieldValid = (value: string): boolean => value.trim() === '' || webPage(value) !== '';

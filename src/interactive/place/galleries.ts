@@ -7,7 +7,7 @@ import {
   deleteNewsImage, deletePoiImage, getNewsImages, getNewsImagesOwner, getPoiImages, getPoiImagesOwner,
 } from '../../proximity-client/requests';
 import { SERVER_FAILURE } from '../../shared/alerts';
-import { webPage } from '../../shared/webPage';
+import { linkFieldValid, webPage } from '../../shared/webPage';
 import type { PlacePage } from './page';
 
 export const IMAGES_POI = 'imagesPoi';
@@ -35,10 +35,10 @@ export function typeField<T extends object, K extends keyof T>(form: T, key: K, 
 
 export const galleryFields = (): GalleryFields => ({ desc: '', order: null, display: true, video: '' });
 
-/** A gallery form may be sent with an empty order or a whole one, and a video address of a sane length. */
+/** A gallery form may be sent with an empty order or a whole one, and no video address or a web page's of a sane length. */
 export function galleryFormValid(f: GalleryFields): boolean {
   const order = f.order === null || (Number.isInteger(f.order) && Math.abs(f.order) <= ORDER_LIMIT);
-  return order && withinLimits(LIMITS.gallery, f);
+  return order && withinLimits(LIMITS.gallery, f) && linkFieldValid(f.video);
 }
 
 /** The form as the requests take it: an empty order is sent as none. */

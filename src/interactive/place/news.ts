@@ -5,7 +5,7 @@ import type { DateValue, News, NewsType } from '../../proximity-client/records';
 import { deleteNews, getAllPoiNews, getNewsTypes, getPoiNews, getPoiNewsOfType } from '../../proximity-client/requests';
 import { SERVER_FAILURE } from '../../shared/alerts';
 import { dateLabel } from '../../shared/labels';
-import { webPage } from '../../shared/webPage';
+import { linkFieldValid, webPage } from '../../shared/webPage';
 import type { PlaceGalleries } from './galleries';
 import { isCoordinate, type PlacePage } from './page';
 
@@ -36,9 +36,10 @@ export interface NewsEditFields {
 }
 
 const placed = (at: { lat: unknown; lng: unknown }) => isCoordinate(at.lat, 90) && isCoordinate(at.lng, 180);
-const titled = (f: { title: string; description: string; url: string }) => f.title.trim() !== '' && withinLimits(LIMITS.news, f);
+const titled = (f: { title: string; description: string; url: string }) =>
+  f.title.trim() !== '' && withinLimits(LIMITS.news, f) && linkFieldValid(f.url);
 
-/** The news form: a title, one of the kinds, a usable position. */
+/** The news form: a title, a web link or none, one of the kinds, a usable position. */
 export function newsFormValid(f: NewsFields, kinds: readonly NewsType[], at: { lat: unknown; lng: unknown }): boolean {
   return titled(f) && kinds.some((k) => k.code === f.type) && placed(at);
 }

@@ -6,7 +6,7 @@ import { followService, pauseService, resumeService, subscriptionOf } from '../.
 import type { Notification, PoiService } from '../../proximity-client/records';
 import { getServiceNotifications, searchSubscription } from '../../proximity-client/requests';
 import { dateLabel } from '../../shared/labels';
-import { webPage } from '../../shared/webPage';
+import { linkFieldValid, webPage } from '../../shared/webPage';
 import { storedUser } from '../account';
 import type { PlacePage } from './page';
 import type { PlaceServices } from './services';
@@ -34,7 +34,7 @@ export interface NotificationFields {
 export function notificationFormValid(f: NotificationFields): boolean {
   return (
     f.title.trim() !== '' && f.title.length <= NOTIFICATION_TITLE_MAX && f.message.trim() !== '' && withinLimits(LIMITS.notification, f) &&
-    (f.url.trim() === '' || webPage(f.url) !== '')
+    linkFieldValid(f.url)
   );
 }
 

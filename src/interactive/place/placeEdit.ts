@@ -3,7 +3,7 @@ import { asSubcategory } from '../../proximity-client/guards';
 import { LIMITS, withinLimits } from '../../proximity-client/limits';
 import type { Poi } from '../../proximity-client/records';
 import { getSubcategory } from '../../proximity-client/requests';
-import { webPage } from '../../shared/webPage';
+import { linkFieldValid, webPage } from '../../shared/webPage';
 import { isCoordinate, type PlacePage } from './page';
 
 export const EDIT_POI = 'editPoi';
@@ -19,11 +19,15 @@ export interface PlaceFields {
   tel: string;
   email: string;
   available: boolean;
-  notable: boolean;
-  service: boolean;
   lat: number;
   lng: number;
 }
+
+/**
+ * Why the rating and interactive-space switches of the edit form only show: the place edit request
+ * carries neither, so what they say is what the place was added with.
+ */
+export const FIXED_SWITCHES_TEXT = 'يُختار «التقييم» و«الفضاء التفاعلي» عند إضافة الموقع من تبويب الخريطة، ولا يمكن تغييرهما هنا.';
 
 export interface SocialFields {
   fb: string;
@@ -41,9 +45,9 @@ export function placeFormValid(f: PlaceFields): boolean {
   );
 }
 
-/** Whether the social links form may be saved: links the server stores. */
+/** Whether the social links form may be saved: each link a web page or left empty, and no longer than the server stores. */
 export function socialFormValid(f: SocialFields): boolean {
-  return withinLimits(LIMITS.social, f);
+  return withinLimits(LIMITS.social, f) && [f.fb, f.youtube, f.web].every(linkFieldValid);
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -73,10 +77,16 @@ export function placeEdit(page: PlacePage) {
       page.moveTo(lat, lng);
       form.place = {
         name: text(poi.name), description: text(poi.description), responsable: text(poi.responsable), adresse: text(poi.adresse),
-        tel: text(poi.tel), email: text(poi.email), available: poi.available !== false, notable: poi.notable === true,
-        service: poi.service === true, lat, lng,
+        tel: text(poi.tel), email: text(poi.email), available: poi.available !== false, lat, lng,
       };
       page.open(EDIT_POI);
+    },
+
+    /** The place's rating and interactive-space switches, shown but not changed by the form; none without `service`. */
+    fixedSwitches(): Array<{ label: string; on: boolean }> {
+      const poi = state.poi;
+      if (poi?.service !== true) return [];
+      return [{ label: 'التقييم', on: poi.notable === true }, { label: 'الفضاء التفاعلي', on: true }];
     },
 
     /** Drops what was typed: the page's place keeps its values. */
@@ -104,7 +114,7 @@ export function placeEdit(page: PlacePage) {
         const icone = asSubcategory(answer.data)?.icone ?? poi.icone;
         const edited: Partial<Poi> = {
           name: f.name, description: f.description, responsable: f.responsable, adresse: f.adresse, tel: f.tel, email: f.email,
-          available: f.available, notable: f.notable, service: f.service,
+          available: f.available,
         };
         Object.assign(poi, edited);
         page.moveTo(f.lat, f.lng);
@@ -144,7 +154,6 @@ export function placeEdit(page: PlacePage) {
     closeEditSocial(): void {
       page.close(EDIT_SOCIAL);
     },
-
     canSaveSocial: () => socialFormValid(form.social),
 
     /** The links become the place's (a place without a social record gets one) and are sent with its visit count. */

@@ -20,10 +20,10 @@ export interface RatingForm {
 
 export const ratingForm = (): RatingForm => reactive({ text: '', stars: null });
 
-/** A save needs a text and a chosen star: a rating nobody chose is never sent. */
+/** A save needs a text; stars left unchosen are sent as one star, the smallest rating. */
 export function canSaveRating(f: RatingForm): boolean {
   if (f.text.length > LIMITS.review.description) return false;
-  return f.text.trim() !== '' && typeof f.stars === 'number' && Number.isInteger(f.stars) && f.stars >= 1 && f.stars <= 5;
+  return f.text.trim() !== '' && (f.stars === null || (Number.isInteger(f.stars) && f.stars >= 1 && f.stars <= 5));
 }
 
 /** Sets a form's stars from its control, from one to five. */

@@ -5,7 +5,7 @@ import { LoaderService } from '../loader';
 import { createPageNavigator } from '../nav';
 import { KeyValueStore, MemoryBackend, type StoreBackend } from '../store';
 import type { Platform } from '../index';
-import { FetchHttpClient } from './fetchHttp';
+import { FetchHttpClient, requestTimeLimitMs } from './fetchHttp';
 import { IdbBackend } from './idbBackend';
 import { IonicUi, ionicIndicator, overlays } from './ionicUi';
 import { CapacitorDevice } from './capacitorDevice';
@@ -84,7 +84,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
   const files = new WebPictureFiles();
   return {
     store,
-    http: new FetchHttpClient(),
+    http: new FetchHttpClient(undefined, requestTimeLimitMs(import.meta.env.REQUEST_TIMEOUT_SECONDS)),
     ui,
     loader,
     backKey,
