@@ -252,6 +252,11 @@ export async function tapAlertButton(page: Page, label: string): Promise<void> {
   await page.locator(`ion-alert#${id}`).waitFor({ state: 'detached' });
 }
 
+/** The phone's back key: the web view's own event, which the page follows where it has no phone plugin. */
+export async function pressBackKey(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
 /** Waits until a predicate on a stored key holds. */
 export async function waitForStored(page: Page, key: string, check: (v: unknown) => boolean, timeout = 5000): Promise<unknown> {
   const end = Date.now() + timeout;

@@ -41,6 +41,19 @@ async function answerChanged<T>(t: TestPage, path: string, change: (list: T[]) =
   });
 }
 
+/** The map screen's bar buttons. */
+const BAR_BUTTONS = ['حدد موقعي', 'إضافة موقع مفضل', 'القائمة', 'قائمة الخدمات', 'المخالفات'];
+
+/** Once every view has gone, each bar button is found by its role: the screen is no longer hidden from assistive technology. */
+async function barButtonsFound(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
+  await settled(page);
+  for (const name of BAR_BUTTONS) {
+    await expect.poll(() => page.getByRole('button', { name, exact: true }).count(), { message: name, timeout: 3000 }).toBeGreaterThan(0);
+  }
+  expect(await page.locator('ion-router-outlet#map-content').getAttribute('aria-hidden')).toBeNull();
+}
+
 describe('page pois/index', () => {
   it('locates the user when the position is granted: "now" marker with its pop-up, stored position', async () => {
     const t = current();
@@ -279,6 +292,67 @@ describe('page pois/index', () => {
     // As drawn: the text a reader sees, after the button's own text transform.
     expect((await item.locator('ion-button', { hasText: 'Ibn Khaldoun' }).innerText()).trim()).toBe(latin);
     await looked(t.page, 'the news view with a Latin place name');
+  });
+
+  it('the service view\'s map button closes it and the place view together, and gives the map screen back', async () => {
+    const t = current();
+    await openMap(t, 'refused');
+    await t.page.getByRole('button', { name: 'قائمة الخدمات' }).first().click();
+    await menu(t.page, 'left').locator('.menu-row').first().click();
+    const list = modal(t.page, 'خدمات');
+    await list.locator('.card').first().waitFor();
+    // A place with a service off its own position on both axes: that service has a map button.
+    const stored = (await storedValue(t.page, 'searchLocations')) as Array<{ id: string; name: string; service: boolean; lat: number; lng: number }>;
+    let index = -1;
+    let serviceName = '';
+    for (const [i, l] of stored.entries()) {
+      if (!l.service) continue;
+      const answer = await fetch(new URL(`proximity/ws/services/available/${l.id}`, t.baseUrl));
+      const off = ((await answer.json()) as Array<{ name: string; pos: [number, number] }>).find((s) => s.pos[0] !== l.lng && s.pos[1] !== l.lat);
+      if (off) {
+        [index, serviceName] = [i, off.name];
+        break;
+      }
+    }
+    expect(index).toBeGreaterThanOrEqual(0);
+    await list.locator('.card').nth(index).click();
+    const place = modal(t.page, stored[index]!.name);
+    await place.locator('.card', { hasText: serviceName }).first().click();
+    const service = modal(t.page, serviceName);
+    await service.waitFor();
+    await settled(t.page);
+    await service.getByRole('button', { name: 'على الخريطة' }).click();
+    await t.page.locator('.leaflet-popup-content', { hasText: serviceName }).first().waitFor();
+    await barButtonsFound(t.page);
+  });
+
+  it('the news view\'s pin button closes the four views over the map together, and gives the map screen back', async () => {
+    const t = current();
+    await openMap(t, 'refused');
+    // The news list, an item of it, its place, and an item of that place's news: four views open.
+    await t.page.getByRole('button', { name: 'القائمة' }).first().click();
+    await menu(t.page, 'right').locator('.menu-row').first().click();
+    const list = modal(t.page, 'أخبار');
+    const card = list.locator('.card').first();
+    await card.waitFor();
+    const placeName = (await card.locator('strong', { hasText: 'موقع خدمة' }).innerText()).replace('موقع خدمة :', '').trim();
+    await card.click();
+    const fromList = modal(t.page, 'الخبر');
+    await fromList.waitFor();
+    await settled(t.page);
+    await fromList.getByRole('button', { name: placeName }).click();
+    const place = modal(t.page, placeName);
+    await place.waitFor();
+    await settled(t.page);
+    await place.locator('ion-segment-button', { hasText: 'أخبار' }).click();
+    await place.locator('.card').first().click();
+    await expect.poll(() => t.page.locator('ion-modal.show-modal').count()).toBe(4);
+    await settled(t.page);
+    const fromPlace = modal(t.page, 'الخبر').last();
+    const title = (await fromPlace.locator('p', { hasText: 'العنوان' }).first().innerText()).replace('العنوان :', '').trim();
+    await fromPlace.getByRole('button', { name: 'على الخريطة' }).click();
+    await t.page.locator('.leaflet-popup-content', { hasText: title }).first().waitFor();
+    await barButtonsFound(t.page);
   });
 
   it('saves a place named on the map, keeps it over a reload, and deletes it after "نعم"', async () => {

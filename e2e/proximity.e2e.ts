@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { alertShown, looked, seedStore, settled, storedValue, tapAlertButton, useBrowser, visit, waitForStored, waitForTitle } from './harness';
-import { CONNECTION_FAILURE, MODAL, PASSWORD, SUCCESS, confirmSignOut, field, openForm, proximityRequests, screen, signIn } from './proximitySession';
+import { alertShown, looked, pressBackKey, seedStore, settled, storedValue, tapAlertButton, useBrowser, visit, waitForStored, waitForTitle } from './harness';
+import { CONNECTION_FAILURE, MODAL, PASSWORD, SUCCESS, confirmSignOut, field, openForm, proximityRequests, screen, signIn, signedIn } from './proximitySession';
 import { GPS_MARK, jpegSize, photoWithExif } from './photos';
 
 // The frame test makes the page refuse a frame, which the browser logs as an error.
@@ -309,6 +309,23 @@ describe('page proximity', () => {
     // The server holds the new password too.
     const login = await t.page.request.get(new URL(`proximity/loginMobile/?password=kalima-2&username=${encodeURIComponent(email)}`, t.baseUrl).href);
     expect(login.status()).toBe(200);
+  });
+
+  it('the back key on the slides opened by the help button goes back to the account tab', async () => {
+    const t = current();
+    await signedIn(t, 'beneficiary');
+    await t.page.locator('.tab-bar button').filter({ hasText: 'الحساب الشخصي' }).click();
+    await waitForTitle(t.page, 'الحساب الشخصي');
+    await screen(t.page).getByRole('button', { name: 'مساعدة' }).click();
+    await t.page.waitForURL(/#\/slide$/);
+    await waitForTitle(t.page, 'مرحباً بكم, الفضاء التفاعلي');
+    await settled(t.page);
+    await pressBackKey(t.page);
+    await t.page.waitForURL(/#\/tab\/account$/, { timeout: 5000 });
+    await waitForTitle(t.page, 'الحساب الشخصي');
+    await screen(t.page).getByText('أمينة السعيدي').waitFor();
+    // The account tab, reached so, is its stack's first screen: no advertisement came with it.
+    expect(await t.page.locator(MODAL).count()).toBe(0);
   });
 
   it('a welcome form keeps its typed values across a visit of the tabs; a tab is built again at every visit', async () => {

@@ -21,9 +21,9 @@ afterEach(async () => {
 describe('attempt limits of the account requests', () => {
   const WINDOW = 15 * 60_000;
   let clock = 0;
-  const limitedApp = async () => {
+  const limitedApp = async (more: Record<string, string> = {}) => {
     clock = 1_000_000;
-    app = await testApp({ settings: { ...TEST_SETTINGS, PROX_ATTEMPTS_PER_ADDRESS: '4', PROX_ATTEMPTS_PER_ACCOUNT: '2' }, now: () => clock });
+    app = await testApp({ settings: { ...TEST_SETTINGS, PROX_ATTEMPTS_PER_ADDRESS: '4', PROX_ATTEMPTS_PER_ACCOUNT: '2', ...more }, now: () => clock });
     return app;
   };
   const send = (path: string, username: string, password: string, from = '10.0.0.1') =>
@@ -63,6 +63,46 @@ describe('attempt limits of the account requests', () => {
     expect((await send('loginMobile/', beneficiary.username, 'wrong', '10.0.0.3')).statusCode).toBe(401);
     expect((await send('loginMobile/', beneficiary.username.toUpperCase(), 'wrong', '10.0.0.4')).statusCode).toBe(401);
     expect((await send('loginMobile/', beneficiary.username, DEFAULT_DEMO_PASSWORD, '10.0.0.5')).statusCode).toBe(429);
+  });
+
+  describe('behind TRUST_PROXY=N proxies, the client is the address N hops in', () => {
+    /**
+     * A failed sign-in from `client` through `hops` proxies, the nearest of which is the peer; the
+     * client wrote `forged` at the head of X-Forwarded-For, which each proxy then appends to.
+     */
+    const through = (hops: number, client: string, forged: string, n: number) => {
+      const proxies = Array.from({ length: hops }, (_, k) => `10.8.0.${k + 1}`);
+      const entries = [forged, ...(hops > 0 ? [client, ...proxies.slice(1)] : [])];
+      return app!.inject({
+        url: accountUrl('loginMobile/', `user${n}@demo.tn`, 'wrong'),
+        remoteAddress: hops > 0 ? proxies[0]! : client,
+        headers: { 'x-forwarded-for': entries.join(', ') },
+      });
+    };
+
+    it.each([
+      ['', 0],
+      ['1', 1],
+      ['2', 2],
+      ['3', 3],
+    ])('TRUST_PROXY=%j: forged entries beyond the hops do not get around the per-address limit', async (setting, hops) => {
+      await limitedApp({ TRUST_PROXY: setting });
+      const codes = [];
+      for (let n = 0; n < 5; n++) codes.push((await through(hops, '203.0.113.7', `198.51.100.${n}`, n)).statusCode);
+      expect(codes).toEqual([401, 401, 401, 401, 429]);
+    });
+
+    it.each([
+      ['', 0],
+      ['1', 1],
+      ['2', 2],
+      ['3', 3],
+    ])('TRUST_PROXY=%j: clients at that hop count apart, whatever they forged', async (setting, hops) => {
+      await limitedApp({ TRUST_PROXY: setting });
+      const codes = [];
+      for (let n = 0; n < 5; n++) codes.push((await through(hops, `203.0.113.${n + 1}`, '198.51.100.9', n)).statusCode);
+      expect(codes).toEqual([401, 401, 401, 401, 401]);
+    });
   });
 
   it.each(['-1', '1.5', 'many'])('refuses PROX_ATTEMPTS_PER_ADDRESS=%s', async (value) => {

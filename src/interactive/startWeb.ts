@@ -6,6 +6,7 @@ import { rootUrlOf } from '../shared/startPage';
 import type { ProximityContext } from './context';
 import { prepareProximity } from './start';
 import { INTERACTIVE_PRELOAD } from './storeKeys';
+import { backTarget } from './tabStacks';
 
 /** The page's start in a browser or a phone build, once its first screen has been painted. */
 export async function startProximity(router: Router, shown: Promise<void>): Promise<ProximityContext> {
@@ -14,10 +15,9 @@ export async function startProximity(router: Router, shown: Promise<void>): Prom
   applyFramePolicy([pluginOrigin(pagePluginUrl(import.meta.env))]);
   const rootUrl = rootUrlOf(window.location.href);
   const platform = await createWebPlatform({ preload: INTERACTIVE_PRELOAD, rootUrl });
-  // The back key goes back a screen in the tab's stack.
+  // The back key goes back a screen in the tab's stack, or from the slides to the account tab.
   const back = () => {
-    const tab = router.currentRoute.value.meta.tab;
-    const target = tab ? ctx.tabs.back(tab) : undefined;
+    const target = backTarget(router.currentRoute.value, ctx.tabs);
     if (target) void router.push(target);
     return target !== undefined;
   };

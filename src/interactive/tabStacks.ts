@@ -1,4 +1,5 @@
-import { TABS, type TabName } from './states';
+import type { RouteLocationNormalizedLoaded } from 'vue-router';
+import { STATES, TABS, stateAddress, type TabName } from './states';
 
 /**
  * One stack of screens per tab, by address. Entering the screen just below the top is a step
@@ -49,4 +50,14 @@ export class TabStacks {
     if (!stack) this.stacks.set(tab, (stack = []));
     return stack;
   }
+}
+
+/**
+ * Where the back key leads from a screen: down its tab's stack; from the introduction slides,
+ * which have no tab, to the account tab, which their help button opens them from and their last
+ * button leads to. None from the welcome screen or a tab's first screen: the key leaves the app.
+ */
+export function backTarget(route: Pick<RouteLocationNormalizedLoaded, 'path' | 'meta'>, tabs: Pick<TabStacks, 'back'>): string | undefined {
+  if (route.path === STATES.slide) return stateAddress('tab.account');
+  return route.meta.tab ? tabs.back(route.meta.tab) : undefined;
 }

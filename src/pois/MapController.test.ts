@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
+import type { FakeAnswer } from '../platform/testing/fakes';
 import type { LatLng, MapBounds, PositionService } from '../platform/map';
 import { POIS_PRELOAD } from '../proximity-client/storeKeys';
 import {
@@ -47,6 +48,16 @@ async function setup(stored: Record<string, unknown> = {}): Promise<Setup> {
 }
 
 const gets = (p: FakePlatform) => p.http.sent.filter((r) => r.method === 'GET').map((r) => r.url.replace(BASE, ''));
+const ok = (data: unknown): FakeAnswer => ({ status: 200, data });
+const CONNECTION_FAILURE_TITLE = 'لم تتم العملية بنجاح، خطأ على مستوى الخادم أو إنقطاع الإتصال بالأنترنت';
+
+/** An answer that comes when the test says. */
+function deferred() {
+  let resolve!: (a: FakeAnswer) => void;
+  const promise = new Promise<FakeAnswer>((r) => (resolve = r));
+  return { promise, resolve };
+}
+const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => resetInstructions());
 
@@ -236,6 +247,41 @@ describe('searches and their markers', () => {
     expect(p.ui.alerts.map((a) => a.title)).toEqual(['لم تتم العملية بنجاح، خطأ على مستوى الخادم أو إنقطاع الإتصال بالأنترنت']);
   });
 
+  it.each([
+    ['news', 'ws/news/catwith/3/event', (c: Setup['ctrl']) => c.searches.selectNews({ code: 'event' })],
+    ['claims', `ws/requests/catwith/3/${encodeURIComponent('ضجيج')}`, (c: Setup['ctrl']) => c.searches.searchClaims({ _id: 'i1', name: 'ضجيج' })],
+  ])('the %s search puts each marker at latitude pos[1], longitude pos[0], under its index', async (_, path, run) => {
+    const { p, ctrl } = await setup();
+    ctrl.map.reportBounds(BOX);
+    p.http.answer('GET', `${path}${Q}`, ok([
+      { _id: 'x1', title: 'أ', infraction: 'أ', pos: [10.25, 36.85] },
+      { _id: 'x2', title: 'ب', infraction: 'ب', pos: [8.7, 33.1] },
+    ]));
+    await run(ctrl);
+    expect([...ctrl.map.markers].map(([key, m]) => [key, m.lat, m.lng, !!m.focus])).toEqual([
+      ['0', 36.85, 10.25, false],
+      ['1', 33.1, 8.7, false],
+    ]);
+  });
+
+  it.each([
+    ['places', `ws/pois/catwith/s31${Q}`, (c: Setup['ctrl']) => c.searches.search('s31'), (c: Setup['ctrl']) => c.searches.state.locations],
+    ['news', `ws/news/catwith/3/event${Q}`, (c: Setup['ctrl']) => c.searches.selectNews({ code: 'event' }), (c: Setup['ctrl']) => c.searches.state.publicnews],
+    ['claims', `ws/requests/catwith/3/${encodeURIComponent('ضجيج')}${Q}`, (c: Setup['ctrl']) => c.searches.searchClaims({ _id: 'i1', name: 'ضجيج', icone: 'css/kids/noise.png' }), (c: Setup['ctrl']) => c.searches.state.claims],
+  ])('a failed %s search: the connection failure alert, no marker drawn, the last list kept', async (_, path, run, list) => {
+    const { p, ctrl } = await setup();
+    ctrl.map.reportBounds(BOX);
+    ctrl.map.placeMarker('now', { lat: 36, lng: 10 });
+    ctrl.map.placeMarker(0, { lat: 35, lng: 9 });
+    const before = list(ctrl);
+    p.http.answer('GET', path, 'network');
+    await run(ctrl);
+    expect(p.ui.alerts).toEqual([{ text: '', title: CONNECTION_FAILURE_TITLE }]);
+    expect(ctrl.map.markers.size).toBe(0);
+    expect(list(ctrl)).toBe(before);
+    expect(ctrl.searches.state.infraction_icone).toBe('');
+  });
+
   it('a claim shown on the map takes key 30, replacing the 31st result', async () => {
     const { ctrl } = await setup();
     ctrl.map.setMarkers(Array.from({ length: 32 }, (_, i) => [i, { lat: 35, lng: 9 + i / 100 }] as const));
@@ -288,6 +334,81 @@ describe('place, service and news views', () => {
     expect(ctrl.place.state.showLocation).toBe(shown);
   });
 
+  it('a service\'s map button centres on it at zoom 11, with the flag marker under the service\'s id there', async () => {
+    const { ctrl } = await setup();
+    ctrl.map.placeMarker(0, { lat: 35, lng: 9 });
+    ctrl.place.goToService({ _id: 'svc7', name: 'التسجيل', agent: 'علي', tel: '71000000', pos: [10.25, 36.85] });
+    expect(ctrl.map.center).toEqual({ lat: 36.85, lng: 10.25, zoom: 11 });
+    expect(ctrl.map.markers.get('svc7')).toEqual({
+      lat: 36.85, lng: 10.25, icon: FLAG_ICON, focus: true,
+      popup: { align: 'start', lines: [{ text: 'التسجيل', style: 'heading' }, { text: 'علي' }, { text: '71000000', dial: '71000000' }] },
+    });
+    // The search's markers stay beside it.
+    expect([...ctrl.map.markers.keys()]).toEqual(['0', 'svc7']);
+  });
+
+  describe('a late answer for place A after place B was opened leaves B\'s view', () => {
+    const A = { ...location, id: 'a', name: 'مدرسة أ' };
+    const B = { ...location, id: 'b', name: 'مدرسة ب', lat: 35.5, lng: 9.5 };
+    const services = (id: string) => [{ _id: `svc-${id}`, name: `خدمة ${id}`, pos: [10, 36] }];
+
+    it.each([
+      ['its place record', 'ws/pois/id/a', ok(poi('a', 10.1, 36.8, { name: 'مدرسة أ' }))],
+      ['its services', 'ws/services/available/a', ok(services('a'))],
+      ['its failed services request', 'ws/services/available/a', 'network' as const],
+    ])('%s', async (_, latePath, lateAnswer) => {
+      const { p, ctrl } = await setup();
+      const late = deferred();
+      const answers: Record<string, FakeAnswer | Promise<FakeAnswer>> = {
+        'ws/pois/id/a': ok(poi('a', 10.1, 36.8)),
+        'ws/services/available/a': ok(services('a')),
+        'ws/pois/id/b': ok(poi('b', 9.5, 35.5, { name: 'مدرسة ب', service: true })),
+        'ws/services/available/b': ok(services('b')),
+        [latePath]: late.promise,
+      };
+      for (const [path, answer] of Object.entries(answers)) p.http.answer('GET', path, answer);
+      const openingA = ctrl.place.displayPoiModal(A, 0);
+      await settle();
+      ctrl.close('poi');
+      await ctrl.place.displayPoiModal(B, 1);
+      late.resolve(lateAnswer);
+      await openingA;
+      expect(ctrl.place.state.poi).toMatchObject({ id: 'b', name: 'مدرسة ب' });
+      expect(ctrl.place.state.locationKey).toBe(1);
+      expect(ctrl.place.state.services).toEqual(services('b'));
+      // A tap on "خدمات" in B's view still sends nothing: its list is there.
+      await ctrl.place.openServices('b');
+      expect(gets(p).filter((u) => u === 'ws/services/available/b')).toHaveLength(1);
+    });
+
+    const seg = encodeURIComponent;
+    it.each([
+      ['news', 'news', (c: Setup['ctrl'], at: typeof A) => c.place.openNews(at.name), `ws/news/poi/${seg(A.name)}`, `ws/news/poi/${seg(B.name)}`],
+      ['news of a type', 'news', (c: Setup['ctrl'], at: typeof A) => c.place.openNewsByType(at.name, 'event'), `ws/news/poi/${seg(A.name)}/event`, `ws/news/poi/${seg(B.name)}/event`],
+      ['notes', 'notes', (c: Setup['ctrl'], at: typeof A) => c.place.openNotes(at.id), 'ws/notes/point/a', 'ws/notes/point/b'],
+      ['pictures', 'images', (c: Setup['ctrl'], at: typeof A) => c.place.openImagesPoi(at.id), 'ws/pois/imagesPoi/a', 'ws/pois/imagesPoi/b'],
+    ] as const)('its %s', async (_, key, open, pathA, pathB) => {
+      const { p, ctrl } = await setup();
+      const late = deferred();
+      const listOfB = [{ _id: 'b1', title: 'خبر ب', note: 4, description: 'ب', image: 'b.jpg', pos: [9.5, 35.5] }];
+      p.http
+        .answer('GET', 'ws/pois/id/a', ok(poi('a', 10.1, 36.8)))
+        .answer('GET', 'ws/pois/id/b', ok(poi('b', 9.5, 35.5)))
+        .answer('GET', pathA, late.promise)
+        .answer('GET', pathB, ok(listOfB));
+      await ctrl.place.displayPoiModal({ ...A, service: false }, 0);
+      const askedForA = open(ctrl, A);
+      await settle();
+      ctrl.close('poi', 'imagesPoi');
+      await ctrl.place.displayPoiModal({ ...B, service: false }, 1);
+      await open(ctrl, B);
+      late.resolve(ok([{ _id: 'a1', title: 'خبر أ', note: 1, description: 'أ', image: 'a.jpg', pos: [10, 36] }]));
+      await askedForA;
+      expect(ctrl.place.state.poi).toMatchObject({ id: 'b' });
+      expect(ctrl.place.state[key]).toEqual([expect.objectContaining({ _id: 'b1' })]);
+    });
+  });
+
   it('a news item opened from a place has no button to its place; from the list it has', async () => {
     const { ctrl } = await setup();
     const item = { _id: 'n', title: 'خبر', pos: [10, 36] as [number, number], poi_name: 'دار', date: '2026-03-01T10:00:00Z' };
@@ -306,6 +427,28 @@ describe('place, service and news views', () => {
     expect(p.store.get('savedLocations')).toEqual([expect.objectContaining({ name: 'حفل-دار الثقافة', lat: 36.4, lng: 10.2, icone: 'css/news/calendar.png' })]);
     expect(p.ui.alerts.map((a) => a.title)).toEqual([ADDED_TITLE]);
     expect(ctrl.state.newLocation).toBeNull();
+  });
+});
+
+describe('the settings view', () => {
+  it('saving stores `category` "5"; the menus\' lists and the news and claims searches then ask for category 5', async () => {
+    const { p, ctrl, server } = await setup();
+    await ctrl.start();
+    p.http
+      .answer('GET', 'ws/subcategories/cat/5', ok([{ _id: 's51', name: 'نوادي' }]))
+      .answer('GET', 'ws/requests/infraction/5', ok([{ _id: 'i51', name: 'ضجيج' }]));
+    const before = p.http.sent.length;
+    await ctrl.settings.saveSettings('5');
+    expect(p.store.get('category')).toBe('5');
+    expect(server.category).toBe('5');
+    expect(ctrl.searches.state.subcategories).toEqual([{ _id: 's51', name: 'نوادي' }]);
+    expect(ctrl.searches.state.infractions).toEqual([{ _id: 'i51', name: 'ضجيج' }]);
+    ctrl.map.reportBounds(BOX);
+    await ctrl.searches.selectNews({ code: 'event' });
+    await ctrl.searches.searchClaims({ _id: 'i51', name: 'ضجيج' });
+    expect(p.http.sent.slice(before).map((r) => r.url.replace(BASE, ''))).toEqual([
+      'ws/subcategories/cat/5', 'ws/requests/infraction/5', `ws/news/catwith/5/event${Q}`, `ws/requests/catwith/5/${encodeURIComponent('ضجيج')}${Q}`,
+    ]);
   });
 });
 

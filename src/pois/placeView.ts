@@ -35,6 +35,12 @@ export function placeView(page: MapPage) {
     showLocation: false,
   });
 
+  /**
+   * Whether the view still shows the place a list was asked for: the indicator goes at the first
+   * answer, so another place may be opened before the rest come, and theirs must not show in it.
+   */
+  const showing = (id: string | undefined) => id !== undefined && state.poi?.id === id;
+
   /** The view's lists are asked for anew for each place. */
   function shown(facebook: string | undefined, rating: number): void {
     if (facebook) state.fbIframeSrc = pagePluginAddress(deps.settings.pagePluginUrl, facebook);
@@ -87,6 +93,10 @@ export function placeView(page: MapPage) {
       // Marks the list as asked for, so that a second tap sends nothing.
       state.services = [];
       const got = await page.read(req.getAvailableServices(url(), poiId), true);
+      if (!showing(poiId)) {
+        if (!got) page.connectionFailure();
+        return;
+      }
       if (got) state.services = listOf(got.data, asPoiService);
       else {
         state.services = null;
@@ -98,15 +108,17 @@ export function placeView(page: MapPage) {
       state.serviceShow = false;
       state.newShow = true;
       state.noteShow = false;
+      const shown = state.poi?.id;
       const got = await page.read(req.getPoiNews(url(), poiName), true);
-      if (got) state.news = listOf(got.data, asNews);
-      else page.connectionFailure();
+      if (got && showing(shown)) state.news = listOf(got.data, asNews);
+      else if (!got) page.connectionFailure();
     },
 
     async openNewsByType(poiName: string, code: string): Promise<void> {
+      const shown = state.poi?.id;
       const got = await page.read(req.getPoiNewsOfType(url(), { poiName, typeCode: code }), true);
-      if (got) state.news = listOf(got.data, asNews);
-      else void deps.ui.showAlert('', SERVER_FAILURE);
+      if (got && showing(shown)) state.news = listOf(got.data, asNews);
+      else if (!got) void deps.ui.showAlert('', SERVER_FAILURE);
     },
 
     async openNotes(poiId: string): Promise<void> {
@@ -115,8 +127,8 @@ export function placeView(page: MapPage) {
       state.noteShow = true;
       if (!state.poi) return;
       const got = await page.read(req.getPoiNotes(url(), poiId), true);
-      if (got) state.notes = listOf(got.data, asNote);
-      else page.connectionFailure();
+      if (got && showing(poiId)) state.notes = listOf(got.data, asNote);
+      else if (!got) page.connectionFailure();
     },
 
     /** The service view, with the service's reviews. */
@@ -134,8 +146,8 @@ export function placeView(page: MapPage) {
     async openImagesPoi(poiId: string): Promise<void> {
       page.open('imagesPoi');
       const got = await page.read(req.getPoiImages(url(), poiId), true);
-      if (got) state.images = listOf(got.data, asPoiImage);
-      else page.connectionFailure();
+      if (got && showing(poiId)) state.images = listOf(got.data, asPoiImage);
+      else if (!got) page.connectionFailure();
     },
 
     goToService(service: PoiService): void {

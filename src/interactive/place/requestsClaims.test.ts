@@ -10,6 +10,7 @@ import { placePage } from './page';
 import { APPROVED, APPROVED_TITLE, APPROVE_TITLE, NOT_APPROVED, approvalText, requestScreen } from './requestScreen';
 import { ADD_REQUEST, placeRequests, requestFormValid } from './requests';
 import { SERVICE, placeServices } from './services';
+import { openedPlace } from './testing';
 
 const MANAGER = { _id: 'u-m', username: 'responsable@demo.tn', manager: 'true' };
 const VISITOR = { _id: 'u-b', username: 'beneficiaire@demo.tn', manager: 'false' };
@@ -214,6 +215,39 @@ describe('requests for a service', () => {
     expect(t.services.services.notice).toBe(asks);
     expect(t.requests.requests.list).toEqual(asks ? null : [DEMANDE]);
     expect(t.page.isOpen(ADD_REQUEST)).toBe(asks);
+  });
+});
+
+describe('the requests tab of one service after another', () => {
+  const SERVICE_2: PoiService = { ...SERVICE_1, _id: 'v2', name: 'النقل', code: 'svc2' };
+  const DEMANDE_2: Demande = { ...DEMANDE, _id: 'd2', description: 'نقل ابني', service_id: 'v2' };
+
+  it.each([
+    ['after B\'s list has come', true],
+    ['before B\'s list comes', false],
+  ])('a late answer for service A, %s, leaves service B\'s list untouched', async (_n, bFirst) => {
+    const forA = deferred();
+    const forB = deferred();
+    const t = await openedPlace(MANAGER, { 'GET ws/demandes/service/v1': forA.promise, 'GET ws/demandes/service/v2': forB.promise });
+    t.ctrl.serviceDisplay(SERVICE_1);
+    const askedA = t.ctrl.openRequest();
+    t.ctrl.serviceDisplay(SERVICE_2);
+    const askedB = t.ctrl.openRequest();
+    const r = t.ctrl.requests.requests;
+    if (bFirst) {
+      forB.resolve(ok([DEMANDE_2]));
+      await askedB;
+      forA.resolve(ok([DEMANDE]));
+    } else {
+      forA.resolve(ok([DEMANDE]));
+      await askedA;
+      expect(r.list).toBeNull();
+      forB.resolve(ok([DEMANDE_2]));
+    }
+    await Promise.all([askedA, askedB]);
+    expect(t.sent()).toEqual(expect.arrayContaining(['GET ws/demandes/service/v1', 'GET ws/demandes/service/v2']));
+    expect(r.tabOn).toBe(true);
+    expect(r.list).toEqual([DEMANDE_2]);
   });
 });
 

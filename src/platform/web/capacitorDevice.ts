@@ -109,8 +109,14 @@ export class CapacitorDevice implements DeviceHooks {
     if (native('App')) await quietly(() => App.exitApp());
   }
 
+  /**
+   * The phone's plugin when there is one. Without it, the web view's own back-key event on the
+   * document (which a phone build fires beside the plugin's, hence not both): a browser has no
+   * such key, and the browser tests press it so.
+   */
   onBackKey(listener: () => void): void {
     if (native('App')) void App.addListener('backButton', () => listener());
+    else document.addEventListener('backbutton', () => listener());
   }
 
   persistStorage(): Promise<boolean> {

@@ -7,7 +7,7 @@ import { KeyValueStore, MemoryBackend, type StoreBackend } from '../store';
 import type { Platform } from '../index';
 import { FetchHttpClient, requestTimeLimitMs } from './fetchHttp';
 import { IdbBackend } from './idbBackend';
-import { IonicUi, ionicIndicator, overlays } from './ionicUi';
+import { IonicUi, ionicIndicator, overlays, releaseScreenAfterViews } from './ionicUi';
 import { CapacitorDevice } from './capacitorDevice';
 import { WebBrowserOpener } from './webBrowser';
 import { FramePrinter, WebAudio, WebSharer } from './webMedia';
@@ -76,6 +76,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     run: async () => void (await menuController.close()),
   });
   device.onBackKey(() => void backKey.dispatch());
+  releaseScreenAfterViews();
   // After the page has loaded, so that installing the worker never competes with the start.
   void device.ready().then(() => registerOffline(options.rootUrl));
   // Fetched ahead, so that the first pop-up does not wait for it.

@@ -17,6 +17,15 @@ export function releaseScreen(): void {
   document.querySelector('ion-router-outlet[aria-hidden="true"]')?.removeAttribute('aria-hidden');
 }
 
+/**
+ * Views closed together (a button that closes the view and the ones under it) leave the screen
+ * hidden as pop-ups do: once the last of them has gone, it is given back. After the event, when
+ * the kit has marked the view hidden.
+ */
+export function releaseScreenAfterViews(): void {
+  document.addEventListener('ionModalDidDismiss', () => queueMicrotask(releaseScreen));
+}
+
 /** Long enough to read two words, short enough not to cover the next screen for long. */
 const TOAST_DURATION = 2000;
 
