@@ -409,6 +409,21 @@ describe('place, service and news views', () => {
     });
   });
 
+  it('a late reviews answer for service A after service B was tapped leaves B\'s view and its reviews', async () => {
+    const { p, ctrl } = await setup();
+    const late = deferred();
+    p.http
+      .answer('GET', 'ws/avis/service/sa', late.promise)
+      .answer('GET', 'ws/avis/service/sb', ok([{ _id: 'rb', description: 'رأي ب', note: 4 }]));
+    const tappedA = ctrl.place.serviceDisplay({ _id: 'sa', name: 'خدمة أ', pos: [10, 36] });
+    await settle();
+    await ctrl.place.serviceDisplay({ _id: 'sb', name: 'خدمة ب', pos: [9, 35] });
+    late.resolve(ok([{ _id: 'ra', description: 'رأي أ', note: 1 }]));
+    await tappedA;
+    expect(ctrl.place.state.service).toMatchObject({ _id: 'sb' });
+    expect(ctrl.place.state.notices).toEqual([expect.objectContaining({ _id: 'rb' })]);
+  });
+
   it('a news item opened from a place has no button to its place; from the list it has', async () => {
     const { ctrl } = await setup();
     const item = { _id: 'n', title: 'خبر', pos: [10, 36] as [number, number], poi_name: 'دار', date: '2026-03-01T10:00:00Z' };

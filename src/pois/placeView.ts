@@ -138,8 +138,10 @@ export function placeView(page: MapPage) {
       state.showLocation = !!at && service.pos[0] !== at.lng && service.pos[1] !== at.lat;
       state.notices = [];
       const got = await page.read(req.getServiceAvis(url(), service._id), true);
+      if (!got) page.connectionFailure();
+      // A service tapped meanwhile has the view: the late reviews are not its own.
+      if (state.service?._id !== service._id) return;
       if (got) state.notices = listOf(got.data, asAvis);
-      else page.connectionFailure();
       page.open('service');
     },
 
