@@ -157,7 +157,7 @@ export function placeNotifications(page: PlacePage, services: PlaceServices, pus
       services.services.notice = false;
       n.notification = true;
       const answer = await page.load(getServiceNotifications(deps.server.url, service._id));
-      if (answer && shown() === service) n.notifications = listOf(answer.data, asNotification);
+      if (answer && shown()?._id === service._id) n.notifications = listOf(answer.data, asNotification);
     },
 
     /** Another tab of the service screen, or another service shown: the notifications tab goes. */

@@ -56,7 +56,7 @@ export function placeRequests(page: PlacePage, services: PlaceServices) {
       requests.tabOn = true;
       requests.list = null;
       const answer = await page.load(getServiceDemandes(deps.server.url, service._id));
-      if (answer && services.services.service === service) requests.list = listOf(answer.data, asDemande);
+      if (answer && services.services.service?._id === service._id) requests.list = listOf(answer.data, asDemande);
     },
 
     /** Another tab of the service screen, or another service shown: the requests tab goes. */
