@@ -1,12 +1,14 @@
 // What the account requests do against guessing and against overload: the attempt
-// limits, the equal work for unknown accounts, and the hashing kept off the file reads.
+// limits (bursts included), the equal work for unknown accounts, and the hashing kept off the
+// file reads.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../seed/proximity.ts';
 import { TEST_SETTINGS, testApp } from '../testing.ts';
+import { PasswordHasher } from './passwords.ts';
 
 const { beneficiary, manager } = DEMO_ACCOUNTS;
 const seg = encodeURIComponent;
@@ -14,9 +16,19 @@ const accountUrl = (path: string, username: string, password: string) => `/proxi
 
 let app: FastifyInstance | undefined;
 afterEach(async () => {
+  vi.restoreAllMocks();
   await app?.close();
   app = undefined;
 });
+
+/** Tallies of the answers' statuses, as {401: 10, 429: 140}. */
+const tally = (codes: number[]) => codes.reduce<Record<number, number>>((t, c) => ({ ...t, [c]: (t[c] ?? 0) + 1 }), {});
+
+/** Counts the scrypt runs that the account requests start from now on. */
+function countHashes(): () => number {
+  const spies = [vi.spyOn(PasswordHasher.prototype, 'verify'), vi.spyOn(PasswordHasher.prototype, 'hash')];
+  return () => spies.reduce((n, spy) => n + spy.mock.calls.length, 0);
+}
 
 describe('attempt limits of the account requests', () => {
   const WINDOW = 15 * 60_000;
@@ -63,6 +75,48 @@ describe('attempt limits of the account requests', () => {
     expect((await send('loginMobile/', beneficiary.username, 'wrong', '10.0.0.3')).statusCode).toBe(401);
     expect((await send('loginMobile/', beneficiary.username.toUpperCase(), 'wrong', '10.0.0.4')).statusCode).toBe(401);
     expect((await send('loginMobile/', beneficiary.username, DEFAULT_DEMO_PASSWORD, '10.0.0.5')).statusCode).toBe(429);
+  });
+
+  describe('requests sent together', () => {
+    const burst = (n: number, request: (i: number) => Promise<{ statusCode: number }>) => Promise.all(Array.from({ length: n }, (_, i) => request(i))).then((rs) => rs.map((r) => r.statusCode));
+
+    it.each([
+      ['wrong sign-ins on one account', 'one', 'loginMobile/', beneficiary.username, 'wrong', { 401: 2, 429: 38 }],
+      ['password resets of one account', 'one', 'forget', beneficiary.username, 'new password', { 200: 2, 429: 38 }],
+      ['registrations of one name', 'one', 'registerMobile/', 'fresh@demo.tn', 'pass', { 201: 1, 409: 1, 429: 38 }],
+      ['wrong sign-ins on many accounts from one address', 'many', 'loginMobile/', 'user', 'wrong', { 401: 4, 429: 36 }],
+    ])('%s: a burst past the limit gets exactly as many hashes as the limit allows', async (_what, names, path, name, password, expected) => {
+      await limitedApp();
+      const hashes = countHashes();
+      // One account from many addresses (its limit is 2), or many accounts from one address (its limit is 4).
+      const codes = await burst(40, (i) =>
+        names === 'one' ? send(path, name, `${password}${i}`, `10.0.${i}.1`) : send(path, `${name}${i}@demo.tn`, `${password}${i}`, '10.0.0.1'),
+      );
+      expect(tally(codes)).toEqual(expected);
+      expect(hashes()).toBe(names === 'one' ? 2 : 4);
+    });
+
+    it('at the default limits, 100 wrong sign-ins sent together get 10 answers of 401, and with the right password last it gets 429', async () => {
+      app = await testApp();
+      const hashes = countHashes();
+      const wrong = await burst(100, (i) => app!.inject({ url: accountUrl('loginMobile/', beneficiary.username, `wrong${i}`) }));
+      expect(tally(wrong)).toEqual({ 401: 10, 429: 90 });
+      expect(hashes()).toBe(10);
+      await app.close();
+
+      app = await testApp();
+      const codes = await burst(150, (i) => app!.inject({ url: accountUrl('loginMobile/', beneficiary.username, i === 149 ? DEFAULT_DEMO_PASSWORD : `wrong${i}`) }));
+      expect(tally(codes)).toEqual({ 401: 10, 429: 140 });
+      expect(codes[149]).toBe(429);
+    });
+  });
+
+  it('a sign-in that proves its password takes no place from its address', async () => {
+    await limitedApp();
+    for (let i = 0; i < 6; i++) expect((await send('loginMobile/', manager.username, DEFAULT_DEMO_PASSWORD)).statusCode).toBe(200);
+    // The address still has its four attempts.
+    for (const name of ['a@demo.tn', 'b@demo.tn', 'c@demo.tn', 'd@demo.tn']) expect((await send('loginMobile/', name, 'x')).statusCode).toBe(401);
+    expect((await send('loginMobile/', 'e@demo.tn', 'x')).statusCode).toBe(429);
   });
 
   describe('behind TRUST_PROXY=N proxies, the client is the address N hops in', () => {

@@ -132,15 +132,19 @@ export interface AccountOptions extends ResourceOptions {
 /**
  * At the root of the prefix. The password travels in the query; the answer carries back the one
  * the caller just proved or set (the sign-in screen keeps it), never the stored hash.
- * Failed sign-ins, resets and registrations are limited per address and per account name (429).
+ * Sign-ins, resets and registrations are limited per address and per account name (429); a
+ * sign-in that proves its password gives its place back.
  */
 export async function accountRoutes(app: FastifyInstance, opts: AccountOptions): Promise<void> {
   const repo = new AccountsRepository(opts.sql);
   const { hasher, attempts } = opts;
 
-  /** Refuses the request when its address or account name has used up its attempts. */
+  /**
+   * Counts the attempt before any password work, so that requests sent together cannot all pass
+   * while the first are hashing; refuses it when its address or account name has none left.
+   */
   const limited = async (request: FastifyRequest<{ Querystring: AccountQueryT }>, reply: FastifyReply) => {
-    const wait = attempts.retryAfter(request.ip, request.query.username);
+    const wait = attempts.take(request.ip, request.query.username);
     if (wait > 0) {
       return reply.code(429).header('Retry-After', String(wait)).send({ error: 'too_many_requests', message: 'Too many attempts; try again later' });
     }
@@ -152,24 +156,20 @@ export async function accountRoutes(app: FastifyInstance, opts: AccountOptions):
     // One answer, after the same work, for an unknown account and a wrong password:
     // neither the failure nor its time tells who exists.
     const ok = await hasher.verify(password, row?.password_hash as string | undefined);
-    if (!row || !ok) {
-      attempts.record(request.ip, username);
-      return reply.code(401).send({ error: 'unauthorized', message: 'Wrong account name or password' });
-    }
+    if (!row || !ok) return reply.code(401).send({ error: 'unauthorized', message: 'Wrong account name or password' });
+    attempts.giveBack(request.ip);
     attempts.succeeded(username);
     return { ...userRecord(row), password };
   });
 
   app.get<{ Querystring: RegisterQueryT }>('/registerMobile/', { schema: { querystring: RegisterQuery }, preHandler: limited }, async (request, reply) => {
     const { username, password } = request.query;
-    attempts.record(request.ip, username);
     const row = repo.createUser(username, await hasher.hash(password));
     return reply.code(201).send({ ...userRecord(row), password });
   });
 
   app.get<{ Querystring: AccountQueryT }>('/forget', { schema: { querystring: AccountQuery }, preHandler: limited }, async (request) => {
     const { username, password } = request.query;
-    attempts.record(request.ip, username);
     const row = repo.userByName(username);
     if (!row) throw new ProxError(404, `No account ${username}`);
     repo.setPassword(row.id as string, await hasher.hash(password));
