@@ -1,16 +1,17 @@
 // What the account requests do against guessing and against overload: the attempt
-// limits (bursts included), the equal work for unknown accounts, and the hashing kept off the
-// file reads.
+// limits (bursts included), one way of comparing account names, the equal work for unknown
+// accounts, and the hashing kept off the file reads.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../seed/proximity.ts';
 import { TEST_SETTINGS, testApp } from '../testing.ts';
-import { PasswordHasher } from './passwords.ts';
+import { hashPasswordSync, PasswordHasher } from './passwords.ts';
 
-const { beneficiary, manager } = DEMO_ACCOUNTS;
+const { admin, beneficiary, manager } = DEMO_ACCOUNTS;
 const seg = encodeURIComponent;
 const accountUrl = (path: string, username: string, password: string) => `/proximity/${path}?password=${seg(password)}&username=${seg(username)}`;
 
@@ -161,6 +162,118 @@ describe('attempt limits of the account requests', () => {
 
   it.each(['-1', '1.5', 'many'])('refuses PROX_ATTEMPTS_PER_ADDRESS=%s', async (value) => {
     await expect(testApp({ settings: { ...TEST_SETTINGS, PROX_ATTEMPTS_PER_ADDRESS: value } })).rejects.toThrow('PROX_ATTEMPTS_PER_ADDRESS');
+  });
+});
+
+describe('account names compared one way', () => {
+  const register = (username: string, password = 'pass') => app!.inject({ url: `/proximity/registerMobile/?manager=false&password=${seg(password)}&username=${seg(username)}` });
+  const signIn = (username: string, password: string, from = '10.0.0.1') => app!.inject({ url: accountUrl('loginMobile/', username, password), remoteAddress: from });
+  const users = () => (app!.db.prepare('SELECT COUNT(*) AS n FROM prox_users').get() as { n: number }).n;
+
+  /** Names that read as the demo administrator's, admin@demo.tn. */
+  const ALIKE = [
+    ['in capitals', 'ADMIN@demo.tn'],
+    ['with its domain in capitals', 'admin@DEMO.TN'],
+    ['with a Cyrillic а', '\u0430dmin@demo.tn'],
+    ['in full-width letters', '\uff41\uff44\uff4d\uff49\uff4e@demo.tn'],
+    ['with a zero-width space', 'ad\u200bmin@demo.tn'],
+    ['with a right-to-left override', '\u202eadmin@demo.tn'],
+  ];
+
+  it.each(ALIKE)('a registration of the name %s is refused as the name itself is', async (_what, name) => {
+    app = await testApp();
+    const taken = await register(admin.username);
+    const before = users();
+    const alike = await register(name);
+    expect(taken.statusCode).toBe(409);
+    expect({ status: alike.statusCode, body: alike.json() }).toEqual({ status: taken.statusCode, body: taken.json() });
+    expect(users()).toBe(before);
+  });
+
+  it.each(ALIKE)('a sign-in as the name %s reaches that account, and answers its name as stored', async (_what, name) => {
+    app = await testApp();
+    const res = await signIn(name, DEFAULT_DEMO_PASSWORD);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ _id: admin.id, username: admin.username });
+  });
+
+  it('a reset through a name alike sets the password of that account', async () => {
+    app = await testApp();
+    const reset = await app.inject({ url: accountUrl('forget', 'ADMIN@demo.tn', 'new one') });
+    expect(reset.json()).toMatchObject({ _id: admin.id, username: admin.username, password: 'new one' });
+    expect((await signIn(admin.username, 'new one')).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a zero-width space', 'fr\u200besh@demo.tn'],
+    ['a zero-width joiner', 'fresh\u200d@demo.tn'],
+    ['a right-to-left override', '\u202efresh@demo.tn'],
+    ['a left-to-right isolate', 'fresh@\u2066demo.tn'],
+    ['a soft hyphen', 'fre\u00adsh@demo.tn'],
+    ['a word joiner', 'fresh\u2060@demo.tn'],
+  ])('a new name with %s is refused (400)', async (_what, name) => {
+    app = await testApp();
+    const res = await register(name);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: 'invalid_request', message: expect.any(String) });
+    expect(users()).toBe(Object.keys(DEMO_ACCOUNTS).length);
+  });
+
+  it('names that differ where a reader sees it stay apart', async () => {
+    app = await testApp();
+    for (const name of ['b\u00e9n\u00e9ficiaire@demo.tn', 'admin2@demo.tn', 'admin@demo.com']) expect((await register(name)).statusCode).toBe(201);
+  });
+
+  it('guesses through names alike count against the one account', async () => {
+    app = await testApp({ settings: { ...TEST_SETTINGS, PROX_ATTEMPTS_PER_ACCOUNT: '2' } });
+    expect((await signIn('ADMIN@demo.tn', 'wrong', '10.0.0.1')).statusCode).toBe(401);
+    expect((await signIn('\u0430dmin@demo.tn', 'wrong', '10.0.0.2')).statusCode).toBe(401);
+    expect((await signIn(admin.username, DEFAULT_DEMO_PASSWORD, '10.0.0.3')).statusCode).toBe(429);
+  });
+
+  it('VICTIM3: the attacker can neither register the name in capitals nor clear the count of victim3 through it', async () => {
+    // Registrations count too: the fifth attempt on the name is past the limit.
+    app = await testApp({ settings: { ...TEST_SETTINGS, PROX_ATTEMPTS_PER_ACCOUNT: '4' } });
+    expect((await register('victim3@x.tn', 'victim pass')).statusCode).toBe(201);
+    expect((await register('VICTIM3@x.tn', 'attacker pass')).statusCode).toBe(409);
+    expect((await signIn('victim3@x.tn', 'guess 1')).statusCode).toBe(401);
+    expect((await signIn('VICTIM3@x.tn', 'attacker pass')).statusCode).toBe(401);
+    expect((await signIn('victim3@x.tn', 'victim pass')).statusCode).toBe(429);
+  });
+
+  describe('in a store whose names were compared exactly', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'prox-names-'));
+    afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+    /** A store as it was before the keys: no key column, and two accounts whose names differ only in case. */
+    async function storeOfBefore(limits: Record<string, string>) {
+      const file = join(dir, `${Math.random().toString(36).slice(2)}.sqlite`);
+      await (await testApp({ dbFile: file })).close();
+      const db = new Database(file);
+      db.exec('DROP INDEX prox_users_name_key; ALTER TABLE prox_users DROP COLUMN name_key');
+      const add = db.prepare("INSERT INTO prox_users (id, username, password_hash, manager, admin, created) VALUES (?, ?, ?, 'false', 0, '2024-01-01T00:00:00.000Z')");
+      add.run('u-victim', 'victim3@x.tn', hashPasswordSync('victim pass'));
+      add.run('u-attacker', 'VICTIM3@x.tn', hashPasswordSync('attacker pass'));
+      db.close();
+      app = await testApp({ dbFile: file, settings: { ...TEST_SETTINGS, ...limits } });
+    }
+
+    it('both accounts are kept, each reached by its exact name; a name that reads as both reaches neither, and a third is refused', async () => {
+      await storeOfBefore({ PROX_ATTEMPTS_PER_ACCOUNT: '0' });
+      expect((await signIn('victim3@x.tn', 'victim pass')).json()).toMatchObject({ _id: 'u-victim', username: 'victim3@x.tn' });
+      expect((await signIn('VICTIM3@x.tn', 'attacker pass')).json()).toMatchObject({ _id: 'u-attacker', username: 'VICTIM3@x.tn' });
+      expect((await signIn('Victim3@x.tn', 'victim pass')).statusCode).toBe(401);
+      expect((await register('vIctim3@x.tn')).statusCode).toBe(409);
+      expect((await signIn(admin.username, DEFAULT_DEMO_PASSWORD)).statusCode).toBe(200);
+    });
+
+    it('signing in to the account in capitals does not clear the count of victim3', async () => {
+      await storeOfBefore({ PROX_ATTEMPTS_PER_ACCOUNT: '3' });
+      expect((await signIn('victim3@x.tn', 'guess 1', '10.0.0.1')).statusCode).toBe(401);
+      expect((await signIn('victim3@x.tn', 'guess 2', '10.0.0.2')).statusCode).toBe(401);
+      expect((await signIn('VICTIM3@x.tn', 'attacker pass', '10.0.0.3')).statusCode).toBe(200);
+      expect((await signIn('victim3@x.tn', 'guess 3', '10.0.0.4')).statusCode).toBe(429);
+    });
   });
 });
 

@@ -1,8 +1,9 @@
 // Limits on guessing through the account requests: sign-ins, password resets and registrations
-// count against the client's address and against the account name, each over a window of its
-// own. An attempt takes its place before any password work is done: requests sent together cannot
-// all pass the check while the first of them are still hashing. Past either limit the request is
-// refused with 429.
+// count against the client's address and against the account name (by its key, so that names
+// that read the same share one count), each over a window of its own. An attempt takes its place
+// before any password work is done: requests sent together cannot all pass the check while the
+// first of them are still hashing. Past either limit the request is refused with 429.
+import { accountKey } from './accountNames.ts';
 
 export interface AttemptLimits {
   /** Attempts of one address per window; 0: no limit. */
@@ -36,7 +37,7 @@ export class AttemptLimiter {
    */
   take(address: string, account: string): number {
     const at = this.now();
-    const keys = [`a:${address}`, `u:${account.toLowerCase()}`];
+    const keys = [`a:${address}`, `u:${accountKey(account)}`];
     const wait = (key: string, limit: number) => {
       const w = this.live(key, at);
       if (limit <= 0 || !w || w.count < limit) return 0;
@@ -63,7 +64,7 @@ export class AttemptLimiter {
 
   /** A proven password ends the account's count; the address keeps its own. */
   succeeded(account: string): void {
-    this.windows.delete(`u:${account.toLowerCase()}`);
+    this.windows.delete(`u:${accountKey(account)}`);
   }
 
   private live(key: string, at: number): Window | undefined {

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { accountKey } from './accountNames.ts';
 
 // Positions are kept as two columns so that the map searches can use a range
 // query; answers put them back together as `pos` [longitude, latitude].
@@ -7,6 +8,7 @@ const SCHEMA = `
 CREATE TABLE IF NOT EXISTS prox_users (
   id TEXT PRIMARY KEY,
   username TEXT NOT NULL UNIQUE,
+  name_key TEXT,
   password_hash TEXT NOT NULL,
   manager TEXT NOT NULL CHECK (manager IN ('true', 'false')),
   admin INTEGER NOT NULL DEFAULT 0,
@@ -190,4 +192,24 @@ CREATE TABLE IF NOT EXISTS prox_ads (
 
 export function createProximitySchema(db: Database): void {
   db.exec(SCHEMA);
+  keepAccountKeys(db);
+}
+
+/**
+ * Each account carries the key of its name (accountNames.ts), by which names are compared. A
+ * store made before the keys gets the column; at each start, a key that the rule no longer gives
+ * is brought up to date. Names that share a key are all kept: only new ones are refused.
+ */
+function keepAccountKeys(db: Database): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('prox_users')").all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'name_key')) db.exec('ALTER TABLE prox_users ADD COLUMN name_key TEXT');
+  db.exec('CREATE INDEX IF NOT EXISTS prox_users_name_key ON prox_users(name_key)');
+  const rows = db.prepare('SELECT id, username, name_key FROM prox_users').all() as { id: string; username: string; name_key: string | null }[];
+  const update = db.prepare('UPDATE prox_users SET name_key = ? WHERE id = ?');
+  db.transaction(() => {
+    for (const r of rows) {
+      const key = accountKey(r.username);
+      if (key !== r.name_key) update.run(key, r.id);
+    }
+  })();
 }

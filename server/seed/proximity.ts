@@ -2,6 +2,7 @@
 // and claims around Tunisia, drawn from a seeded random so that every fresh
 // store holds the same records.
 import type { Database } from 'better-sqlite3';
+import { accountKey } from '../proximity/accountNames.ts';
 import { hashPasswordSync } from '../proximity/passwords.ts';
 import { prng } from '../../src/shared/prng.ts';
 import { claimPicture, newsPicture, placePicture, type ClaimScene, type NewsScene, type PlaceScene } from './proximityPictures.ts';
@@ -128,9 +129,9 @@ export function seedProximity(db: Database, password: string): void {
   const ins = (sql: string) => db.prepare(sql);
 
   const seed = db.transaction(() => {
-    const user = ins('INSERT INTO prox_users (id, username, password_hash, manager, admin, created) VALUES (?, ?, ?, ?, ?, ?)');
+    const user = ins('INSERT INTO prox_users (id, username, name_key, password_hash, manager, admin, created) VALUES (?, ?, ?, ?, ?, ?, ?)');
     // A salt each: the same password must not give the same stored text twice.
-    for (const a of Object.values(DEMO_ACCOUNTS)) user.run(a.id, a.username, hashPasswordSync(password), a.manager, a.admin, day(-200));
+    for (const a of Object.values(DEMO_ACCOUNTS)) user.run(a.id, a.username, accountKey(a.username), hashPasswordSync(password), a.manager, a.admin, day(-200));
     ins('INSERT INTO prox_profiles (username, full_name, job, country, adresse, tel, image, fb) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
       DEMO_ACCOUNTS.beneficiary.username, 'أمينة السعيدي', 'أستاذة', 'TN', 'نهج الحرية، تونس', '71000111', null, 'https://www.facebook.com/',
     );

@@ -2,6 +2,7 @@
 // the profiles, the users and the requests to join the programme.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
+import { accountKey, hasHiddenCharacters } from '../accountNames.ts';
 import type { AttemptLimiter } from '../attempts.ts';
 import type { PasswordHasher } from '../passwords.ts';
 import {
@@ -72,16 +73,36 @@ export const profileRecord = (r: Row | undefined) => ({
 export class AccountsRepository {
   constructor(private readonly sql: Sql) {}
 
+  /**
+   * The account a sign-in or reset names: the one of exactly that name, otherwise the one whose
+   * name reads the same. Names kept from before they were compared so may share a key; then only
+   * the exact name reaches each of them.
+   */
   userByName(username: string): Row | undefined {
-    return this.sql.one('SELECT * FROM prox_users WHERE username = ?', username);
+    const exact = this.sql.one('SELECT * FROM prox_users WHERE username = ?', username);
+    if (exact) return exact;
+    const alike = this.sql.all('SELECT * FROM prox_users WHERE name_key = ? LIMIT 2', accountKey(username));
+    return alike.length === 1 ? alike[0] : undefined;
+  }
+
+  /** Whether the name of another account reads the same as this one's. */
+  sharesKey(row: Row): boolean {
+    return this.sql.one('SELECT 1 FROM prox_users WHERE name_key = ? AND id <> ?', row.name_key, row.id) !== undefined;
+  }
+
+  /** A name that reads as one already in use is taken, whatever its letter case or look-alike letters. */
+  needFreeName(username: string): string {
+    const key = accountKey(username);
+    if (this.sql.one('SELECT 1 FROM prox_users WHERE name_key = ?', key)) throw new ProxError(409, 'This account name is already in use');
+    return key;
   }
 
   createUser(username: string, hash: string): Row {
-    if (this.userByName(username)) throw new ProxError(409, 'This account name is already in use');
+    const key = this.needFreeName(username);
     const id = newId();
     this.sql.run(
-      "INSERT INTO prox_users (id, username, password_hash, manager, admin, created) VALUES (?, ?, ?, 'false', 0, ?)",
-      id, username, hash, this.sql.stamp(),
+      "INSERT INTO prox_users (id, username, name_key, password_hash, manager, admin, created) VALUES (?, ?, ?, ?, 'false', 0, ?)",
+      id, username, key, hash, this.sql.stamp(),
     );
     return this.sql.need('prox_users', 'account', id);
   }
@@ -158,12 +179,17 @@ export async function accountRoutes(app: FastifyInstance, opts: AccountOptions):
     const ok = await hasher.verify(password, row?.password_hash as string | undefined);
     if (!row || !ok) return reply.code(401).send({ error: 'unauthorized', message: 'Wrong account name or password' });
     attempts.giveBack(request.ip);
-    attempts.succeeded(username);
+    // Where names kept from before share this key, proving one account must not end the count of the others.
+    if (!repo.sharesKey(row)) attempts.succeeded(username);
     return { ...userRecord(row), password };
   });
 
   app.get<{ Querystring: RegisterQueryT }>('/registerMobile/', { schema: { querystring: RegisterQuery }, preHandler: limited }, async (request, reply) => {
     const { username, password } = request.query;
+    // A name taken is refused before the password work, and again once it is done: another
+    // registration of a name alike may have been stored in between.
+    repo.needFreeName(username);
+    if (hasHiddenCharacters(username)) throw new ProxError(400, 'An account name may not hold characters that show nothing or change the direction of the text');
     const row = repo.createUser(username, await hasher.hash(password));
     return reply.code(201).send({ ...userRecord(row), password });
   });
