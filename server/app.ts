@@ -10,6 +10,7 @@ import Fastify, {
 import { educationConfig } from './education/config.ts';
 import { educationProtocol } from './education/index.ts';
 import { createEducationSchema } from './education/tables.ts';
+import { loggerOptions, type LogStream } from './logging.ts';
 import { BODY_LIMIT, strictJsonPlugin } from './plugins/bodies.ts';
 import { corsOrigins, corsPlugin } from './plugins/cors.ts';
 import { databasePlugin } from './plugins/database.ts';
@@ -31,8 +32,10 @@ export interface BuildAppOptions {
   dbFile: string;
   /** Folder of the built pages, served at /. */
   distDir?: string;
-  /** true logs every request; otherwise only failures are logged. */
+  /** true logs every request; otherwise only failures are logged. Secrets in addresses never are. */
   logger?: boolean;
+  /** Where the log lines go instead of the standard output. */
+  logStream?: LogStream;
   /** Clock in milliseconds, for token expiry and the windows of the attempt limits. */
   now?: () => number;
   /** Threads and queue of the password hashing. */
@@ -73,7 +76,7 @@ function malformedAddress<S extends RawServerBase>(err: FastifyError, _request: 
 
 function serverOptions(opts: BuildAppOptions) {
   return {
-    logger: opts.logger ? true : { level: 'error' },
+    logger: loggerOptions(opts.logger ?? false, opts.logStream),
     // JSON bodies keep their own types: a telephone sent as text is an error, not a number.
     ajv: { customOptions: { coerceTypes: false } },
     // Routes that take pictures raise their own limit (proximity/index.ts).
