@@ -60,21 +60,53 @@ describe('security headers', () => {
   });
 
   it('the pages policy follows the settings: servers, page plug-in', () => {
-    const defaults = pagePolicy({});
+    const defaults = pagePolicy({})('http://127.0.0.1:8866');
     expect(directive(defaults, 'img-src')).toEqual(["'self'", 'data:', 'blob:', 'https:', 'http:']);
     expect(directive(defaults, 'connect-src')).toEqual(["'self'", 'data:', 'blob:', 'https:', 'http:']);
-    expect(directive(defaults, 'frame-src')).toEqual(expect.arrayContaining(["'self'", 'https://www.youtube.com', 'https://www.facebook.com']));
+    expect(directive(defaults, 'frame-src')).toEqual(expect.arrayContaining(['http://127.0.0.1:8866/pois/', 'https://www.youtube.com', 'https://www.facebook.com']));
 
     const set = pagePolicy({
       EDU_SERVER_URL: 'https://edu.example/api-root',
       PROX_SERVER_URL: 'https://prox.example:8443/',
       PROX_PAGE_PLUGIN_URL: 'https://plugins.social.example/page.php',
-    });
+    })();
     expect(directive(set, 'connect-src')).toEqual(["'self'", 'data:', 'blob:', 'https:', 'http:', 'https://edu.example', 'https://prox.example:8443']);
     expect(directive(set, 'frame-src')).toContain('https://plugins.social.example');
     expect(directive(set, 'frame-src')).not.toContain('https://www.facebook.com');
     // An unusable plug-in address adds nothing, rather than a source that voids the others.
-    expect(directive(pagePolicy({ PROX_PAGE_PLUGIN_URL: 'javascript:alert(1)' }), 'frame-src')).not.toContain("'none'");
+    expect(directive(pagePolicy({ PROX_PAGE_PLUGIN_URL: 'javascript:alert(1)' })(), 'frame-src')).not.toContain("'none'");
+  });
+
+  describe('frames of the page\'s own origin', () => {
+    const own = (origin: string) => ['index.html', 'canvas.html', 'puzzle.html', 'proximity.html', 'pois/', 'assets/', 'img/', 'sound/'].map((p) => `${origin}/${p}`);
+    const VIDEO = ['http://youtube.com', 'https://youtube.com', 'http://www.youtube.com', 'https://www.youtube.com'];
+    const frameSrc = async (headers: Record<string, string>) =>
+      directive(String((await app.inject({ url: '/index.html', headers })).headers['content-security-policy']), 'frame-src');
+
+    it.each([
+      ['the address it was asked on', { host: '127.0.0.1:8866' }, own('http://127.0.0.1:8866')],
+      ['a name, in lower case', { host: 'Tavelorini.LOCAL:8443' }, own('http://tavelorini.local:8443')],
+      ['an IPv6 address', { host: '[::1]:8866' }, own('http://[::1]:8866')],
+      // A Host that no source can be made of could write into the policy: the pages frame none of their files.
+      ['a Host that would add a directive', { host: "x; script-src 'unsafe-inline'" }, []],
+      ['a Host with a blank', { host: 'a b' }, []],
+    ])('names the package\'s folders and pages on %s, never the whole origin', async (_what, headers, sources) => {
+      expect(await frameSrc(headers)).toEqual([...sources, ...VIDEO, 'https://www.facebook.com']);
+    });
+
+    it('leaves out every route of the servers, on every page and file', async () => {
+      for (const url of ['/', '/index.html', '/assets/app-1a2b3c.js']) {
+        const sources = directive(String((await app.inject({ url, headers: { host: '127.0.0.1:8866' } })).headers['content-security-policy']), 'frame-src');
+        expect(sources, url).not.toContain("'self'");
+        const own = sources.filter((s) => s.startsWith('http://127.0.0.1:8866'));
+        expect(own.length, url).toBeGreaterThan(0);
+        // A source without a path, or with the root's alone, would be the whole origin.
+        for (const s of own) expect(new URL(s).pathname, s).toMatch(/^\/[^/]+/);
+        for (const route of ['/proximity/forget', '/proximity/ws/categories', '/edu/api/countries', '/edu/oauth/token', '/health']) {
+          expect(own.filter((s) => (s.endsWith('/') ? `http://127.0.0.1:8866${route}/`.startsWith(s) : `http://127.0.0.1:8866${route}` === s)), route).toEqual([]);
+        }
+      }
+    });
   });
 
   it.each([
