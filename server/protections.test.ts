@@ -157,6 +157,20 @@ describe('sizes and ranges', () => {
     expect((await app.inject({ url: `/proximity/ws/pois/id/${place}` })).json().nb_visited).toBeLessThan(1e9);
   });
 
+  it.each([
+    ['visits of a place (one each time it is opened)', 'prox_pois', 'nb_visited', (id: string) => app.inject({ url: `/proximity/ws/pois/id/${id}` })],
+    ['clicks of an advertisement', 'prox_ads', 'nb_clicked', (id: string) => post('/proximity/ws/ads/clicked', { id })],
+  ])('%s stop at 2^31−1, the bound of the counters', async (_what, table, column, count) => {
+    const id = (app.db.prepare(`SELECT id FROM ${table} LIMIT 1`).get() as { id: string }).id;
+    app.db.prepare(`UPDATE ${table} SET ${column} = ? WHERE id = ?`).run(2 ** 31 - 2, id);
+    for (let i = 0; i < 3; i++) {
+      const res = await count(id);
+      expect(res.statusCode).toBe(200);
+      expect(res.json()[column]).toBe(2 ** 31 - 1);
+    }
+    expect((app.db.prepare(`SELECT ${column} AS n FROM ${table} WHERE id = ?`).get(id) as { n: number }).n).toBe(2 ** 31 - 1);
+  });
+
   it('refuses a body that is no UTF-8 and stores nothing of it', async () => {
     // "مدرسة" in Windows-1256, the Arabic code page: no valid UTF-8.
     const latin = Buffer.concat([Buffer.from('{"firstName":"'), Buffer.from([0xe3, 0xcf, 0xd1, 0xd3, 0xc9]), Buffer.from('","choice":"client"}')]);
