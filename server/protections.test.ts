@@ -186,4 +186,31 @@ describe('sizes and ranges', () => {
     expect((await post('/proximity/ws/subscription/new', { firstName: 'مدرسة', choice: 'client' })).statusCode).toBe(201);
     expect((await post('/proximity/ws/subscription/new', '{"__proto__":{"x":1}}')).statusCode).toBe(400);
   });
+
+  describe('a JSON escape of half a character (a lone surrogate), which would be stored as a replacement character', () => {
+    const stored = () => (app.db.prepare('SELECT first_name AS name FROM prox_partner_requests ORDER BY rowid DESC LIMIT 1').get() as { name: string }).name;
+    const count = () => (app.db.prepare('SELECT count(*) AS n FROM prox_partner_requests').get() as { n: number }).n;
+
+    it.each([
+      ['the first half of a pair alone', String.raw`{"firstName":"\ud800","choice":"client"}`],
+      ['the second half alone, in capitals, within text', String.raw`{"firstName":"مدرسة\uDFFFx","choice":"client"}`],
+      ['the two halves the wrong way round', String.raw`{"firstName":"\udc00\ud83d","choice":"client"}`],
+      ['in a key the schema drops', String.raw`{"firstName":"a","choice":"client","\ud800":1}`],
+      ['deep in a field the schema drops', String.raw`{"firstName":"a","choice":"client","more":[[{"x":["\udbff"]}]]}`],
+    ])('is refused with 400 when it is %s, and nothing is stored', async (_what, payload) => {
+      const before = count();
+      const res = await post('/proximity/ws/subscription/new', payload);
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ error: 'invalid_request', message: expect.stringContaining('surrogate') });
+      expect(count()).toBe(before);
+    });
+
+    it.each([
+      ['a whole character by its two escapes', String.raw`{"firstName":"\ud83d\ude00","choice":"client"}`, '😀'],
+      ['an escaped backslash before "ud800"', String.raw`{"firstName":"\\ud800","choice":"client"}`, String.raw`\ud800`],
+    ])('takes %s', async (_what, payload, name) => {
+      expect((await post('/proximity/ws/subscription/new', payload)).statusCode).toBe(201);
+      expect(stored()).toBe(name);
+    });
+  });
 });
