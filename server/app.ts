@@ -11,6 +11,7 @@ import { educationConfig } from './education/config.ts';
 import { educationProtocol } from './education/index.ts';
 import { createEducationSchema } from './education/tables.ts';
 import { BODY_LIMIT, strictJsonPlugin } from './plugins/bodies.ts';
+import { compressionPlugin } from './plugins/compression.ts';
 import { corsOrigins, corsPlugin } from './plugins/cors.ts';
 import { databasePlugin } from './plugins/database.ts';
 import { errorsPlugin } from './plugins/errors.ts';
@@ -143,6 +144,7 @@ async function setUp<S extends RawServerBase>(
   try {
     await app.register(strictJsonPlugin);
     await app.register(errorsPlugin);
+    await app.register(compressionPlugin);
     await app.register(securityHeadersPlugin);
     await app.register(corsPlugin, { origins: corsOrigins(opts.settings.CORS_ORIGINS) });
     await app.register(databasePlugin, {
