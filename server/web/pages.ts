@@ -25,6 +25,8 @@ export async function pagesRoutes(app: FastifyInstance, opts: PagesOptions): Pro
     root,
     prefix: '/',
     index: ['index.html'],
+    // A folder's page asked for without its slash would load its files from the folder above.
+    redirect: true,
     preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, path) => {
