@@ -204,6 +204,37 @@ describe('the place page\'s news and galleries', () => {
     await laidOut('تعديل الصورة', 'تحميل الصورة', 'the news picture edit form');
   });
 
+  it('a news gallery video set to a server\'s route (the password reset) shows nothing and sends nothing there; a file of the package is framed', async () => {
+    const t = current();
+    const page = t.page;
+    // Caught before the server, in case the page asked for it: no password is reset by the test.
+    const reached: string[] = [];
+    await t.context.route('**/proximity/forget**', (route) => {
+      reached.push(route.request().url());
+      return route.abort();
+    });
+    const reset = `proximity/forget?username=${encodeURIComponent('victim@demo.tn')}&password=owned`;
+    const entry = { image: null, desc: 'فيديو', order: 1, display: true };
+    await page.route('**/proximity/ws/news/imagesNew/*', async (route) => {
+      const list = [{ ...entry, _id: 'reset', video: `/${reset}` }, { ...entry, _id: 'reset-whole', video: new URL(reset, t.baseUrl).href },
+        { ...entry, _id: 'own', video: 'img/home-bg.jpg' }];
+      await route.fulfill({ response: await route.fetch(), json: list });
+    });
+    await signedIn(t, 'beneficiary');
+    await openPlace(t, await managedPlace(t));
+    await sectionNews(page);
+    await page.locator('.news-card').first().click();
+    const news = await shown(page, 'الخبر');
+    await news.getByRole('button', { name: 'الصور', exact: true }).click();
+    const gallery = await shown(page, 'الصور');
+    await expect.poll(() => gallery.locator('.gallery-entry').count()).toBe(3);
+    // Neither a frame nor a link to open: only the package's own file is framed.
+    expect(await gallery.locator('iframe').evaluateAll((fs) => fs.map((f) => (f as HTMLIFrameElement).src))).toEqual([new URL('img/home-bg.jpg', t.baseUrl).href]);
+    expect(await gallery.getByRole('button', { name: /رابط الفيديو/ }).count()).toBe(0);
+    await expect.poll(() => page.frames().map((f) => f.url())).toContain(new URL('img/home-bg.jpg', t.baseUrl).href);
+    expect(reached).toEqual([]);
+  });
+
   it('a beneficiary reads the news, filters them by kind, and opens a news gallery with a video', async () => {
     const t = current();
     const page = t.page;

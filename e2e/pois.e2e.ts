@@ -163,9 +163,11 @@ describe('page pois/index', () => {
     await gallery.waitFor();
     await settled(t.page);
     await looked(t.page, 'the news gallery');
-    // Only the video site's addresses are framed, and the page's policy says so to the browser.
+    // Only the video site's addresses are framed, and the page's policy says so to the browser:
+    // of its own origin, only the package's folders and pages, never the servers' routes.
+    const own = ['index.html', 'canvas.html', 'puzzle.html', 'proximity.html', 'pois/', 'assets/', 'img/', 'sound/'].map((p) => new URL(p, t.baseUrl).href);
     expect(await t.page.locator('meta[data-frame-policy]').getAttribute('content')).toBe(
-      "frame-src 'self' http://youtube.com https://youtube.com http://www.youtube.com https://www.youtube.com https://www.facebook.com",
+      `frame-src ${own.join(' ')} http://youtube.com https://youtube.com http://www.youtube.com https://www.youtube.com https://www.facebook.com`,
     );
     for (const src of await gallery.locator('iframe').evaluateAll((fs) => fs.map((f) => (f as HTMLIFrameElement).src))) {
       expect(new URL(src).hostname).toMatch(/^(www\.)?youtube\.com$/);
@@ -175,6 +177,35 @@ describe('page pois/index', () => {
     // Opened from the list, the news item leads to its place.
     await item.getByRole('button', { name: place }).click();
     await modal(t.page, place).waitFor();
+  });
+
+  it('a news gallery video set to a server\'s route (the password reset) is not framed and sends nothing there; a file of the package is framed', async () => {
+    const t = current();
+    // Caught before the server, in case the page asked for it: no password is reset by the test.
+    const reached: string[] = [];
+    await t.context.route('**/proximity/forget**', (route) => {
+      reached.push(route.request().url());
+      return route.abort();
+    });
+    const reset = `proximity/forget?username=${encodeURIComponent('victim@demo.tn')}&password=owned`;
+    const entry = { image: null, desc: 'فيديو', order: 1, display: true };
+    await answerChanged<Record<string, unknown>>(t, 'ws/news/imagesNew/*', (list) => {
+      list.splice(0, list.length, { ...entry, _id: 'reset', video: `/${reset}` }, { ...entry, _id: 'reset-whole', video: new URL(reset, t.baseUrl).href },
+        { ...entry, _id: 'own', video: 'img/home-bg.jpg' });
+    });
+    await openMap(t, 'refused');
+    await t.page.getByRole('button', { name: 'القائمة' }).first().click();
+    await menu(t.page, 'right').locator('.menu-row').first().click();
+    const list = modal(t.page, 'أخبار');
+    await list.locator('.card').first().click();
+    const item = modal(t.page, 'الخبر');
+    await item.getByRole('button', { name: 'الصور' }).click();
+    const gallery = modal(t.page, 'الصور');
+    await expect.poll(() => gallery.locator('.gallery-entry').count()).toBe(3);
+    await settled(t.page);
+    expect(await gallery.locator('iframe').evaluateAll((fs) => fs.map((f) => (f as HTMLIFrameElement).src))).toEqual([new URL('img/home-bg.jpg', t.baseUrl).href]);
+    await expect.poll(() => t.page.frames().map((f) => f.url())).toContain(new URL('img/home-bg.jpg', t.baseUrl).href);
+    expect(reached).toEqual([]);
   });
 
   it('a place that offers services opens its services, a service, its gallery and its social links; the settings view lists the categories', async () => {

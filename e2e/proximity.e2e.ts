@@ -80,7 +80,9 @@ describe('page proximity', () => {
     await visit(t, 'proximity.html#/welcome/3');
     await settled(t.page);
     const policy = await t.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-    expect(policy?.split(' ')).toEqual(expect.arrayContaining(["frame-src", "'self'", 'https://www.youtube.com', 'https://youtube.com', 'https://www.facebook.com']));
+    // Of the page's own origin, the package's folders (pois/ among them), never the whole origin with the servers' routes.
+    expect(policy?.split(' ')).toEqual(expect.arrayContaining(["frame-src", new URL('pois/', t.baseUrl).href, 'https://www.youtube.com', 'https://youtube.com', 'https://www.facebook.com']));
+    expect(policy?.split(' ')).not.toContain("'self'");
     const refused = await t.page.evaluate(
       () =>
         new Promise<string[]>((resolve) => {

@@ -12,6 +12,7 @@ import { educationProtocol } from './education/index.ts';
 import { createEducationSchema } from './education/tables.ts';
 import { loggerOptions, type LogStream } from './logging.ts';
 import { BODY_LIMIT, strictJsonPlugin } from './plugins/bodies.ts';
+import { compressionPlugin } from './plugins/compression.ts';
 import { corsOrigins, corsPlugin } from './plugins/cors.ts';
 import { databasePlugin } from './plugins/database.ts';
 import { errorsPlugin } from './plugins/errors.ts';
@@ -146,6 +147,7 @@ async function setUp<S extends RawServerBase>(
   try {
     await app.register(strictJsonPlugin);
     await app.register(errorsPlugin);
+    await app.register(compressionPlugin);
     await app.register(securityHeadersPlugin);
     await app.register(corsPlugin, { origins: corsOrigins(opts.settings.CORS_ORIGINS) });
     await app.register(databasePlugin, {

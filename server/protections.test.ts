@@ -60,21 +60,53 @@ describe('security headers', () => {
   });
 
   it('the pages policy follows the settings: servers, page plug-in', () => {
-    const defaults = pagePolicy({});
+    const defaults = pagePolicy({})('http://127.0.0.1:8866');
     expect(directive(defaults, 'img-src')).toEqual(["'self'", 'data:', 'blob:', 'https:', 'http:']);
     expect(directive(defaults, 'connect-src')).toEqual(["'self'", 'data:', 'blob:', 'https:', 'http:']);
-    expect(directive(defaults, 'frame-src')).toEqual(expect.arrayContaining(["'self'", 'https://www.youtube.com', 'https://www.facebook.com']));
+    expect(directive(defaults, 'frame-src')).toEqual(expect.arrayContaining(['http://127.0.0.1:8866/pois/', 'https://www.youtube.com', 'https://www.facebook.com']));
 
     const set = pagePolicy({
       EDU_SERVER_URL: 'https://edu.example/api-root',
       PROX_SERVER_URL: 'https://prox.example:8443/',
       PROX_PAGE_PLUGIN_URL: 'https://plugins.social.example/page.php',
-    });
+    })();
     expect(directive(set, 'connect-src')).toEqual(["'self'", 'data:', 'blob:', 'https:', 'http:', 'https://edu.example', 'https://prox.example:8443']);
     expect(directive(set, 'frame-src')).toContain('https://plugins.social.example');
     expect(directive(set, 'frame-src')).not.toContain('https://www.facebook.com');
     // An unusable plug-in address adds nothing, rather than a source that voids the others.
-    expect(directive(pagePolicy({ PROX_PAGE_PLUGIN_URL: 'javascript:alert(1)' }), 'frame-src')).not.toContain("'none'");
+    expect(directive(pagePolicy({ PROX_PAGE_PLUGIN_URL: 'javascript:alert(1)' })(), 'frame-src')).not.toContain("'none'");
+  });
+
+  describe('frames of the page\'s own origin', () => {
+    const own = (origin: string) => ['index.html', 'canvas.html', 'puzzle.html', 'proximity.html', 'pois/', 'assets/', 'img/', 'sound/'].map((p) => `${origin}/${p}`);
+    const VIDEO = ['http://youtube.com', 'https://youtube.com', 'http://www.youtube.com', 'https://www.youtube.com'];
+    const frameSrc = async (headers: Record<string, string>) =>
+      directive(String((await app.inject({ url: '/index.html', headers })).headers['content-security-policy']), 'frame-src');
+
+    it.each([
+      ['the address it was asked on', { host: '127.0.0.1:8866' }, own('http://127.0.0.1:8866')],
+      ['a name, in lower case', { host: 'Tavelorini.LOCAL:8443' }, own('http://tavelorini.local:8443')],
+      ['an IPv6 address', { host: '[::1]:8866' }, own('http://[::1]:8866')],
+      // A Host that no source can be made of could write into the policy: the pages frame none of their files.
+      ['a Host that would add a directive', { host: "x; script-src 'unsafe-inline'" }, []],
+      ['a Host with a blank', { host: 'a b' }, []],
+    ])('names the package\'s folders and pages on %s, never the whole origin', async (_what, headers, sources) => {
+      expect(await frameSrc(headers)).toEqual([...sources, ...VIDEO, 'https://www.facebook.com']);
+    });
+
+    it('leaves out every route of the servers, on every page and file', async () => {
+      for (const url of ['/', '/index.html', '/assets/app-1a2b3c.js']) {
+        const sources = directive(String((await app.inject({ url, headers: { host: '127.0.0.1:8866' } })).headers['content-security-policy']), 'frame-src');
+        expect(sources, url).not.toContain("'self'");
+        const own = sources.filter((s) => s.startsWith('http://127.0.0.1:8866'));
+        expect(own.length, url).toBeGreaterThan(0);
+        // A source without a path, or with the root's alone, would be the whole origin.
+        for (const s of own) expect(new URL(s).pathname, s).toMatch(/^\/[^/]+/);
+        for (const route of ['/proximity/forget', '/proximity/ws/categories', '/edu/api/countries', '/edu/oauth/token', '/health']) {
+          expect(own.filter((s) => (s.endsWith('/') ? `http://127.0.0.1:8866${route}/`.startsWith(s) : `http://127.0.0.1:8866${route}` === s)), route).toEqual([]);
+        }
+      }
+    });
   });
 
   it.each([
@@ -125,6 +157,20 @@ describe('sizes and ranges', () => {
     expect((await app.inject({ url: `/proximity/ws/pois/id/${place}` })).json().nb_visited).toBeLessThan(1e9);
   });
 
+  it.each([
+    ['visits of a place (one each time it is opened)', 'prox_pois', 'nb_visited', (id: string) => app.inject({ url: `/proximity/ws/pois/id/${id}` })],
+    ['clicks of an advertisement', 'prox_ads', 'nb_clicked', (id: string) => post('/proximity/ws/ads/clicked', { id })],
+  ])('%s stop at 2^31−1, the bound of the counters', async (_what, table, column, count) => {
+    const id = (app.db.prepare(`SELECT id FROM ${table} LIMIT 1`).get() as { id: string }).id;
+    app.db.prepare(`UPDATE ${table} SET ${column} = ? WHERE id = ?`).run(2 ** 31 - 2, id);
+    for (let i = 0; i < 3; i++) {
+      const res = await count(id);
+      expect(res.statusCode).toBe(200);
+      expect(res.json()[column]).toBe(2 ** 31 - 1);
+    }
+    expect((app.db.prepare(`SELECT ${column} AS n FROM ${table} WHERE id = ?`).get(id) as { n: number }).n).toBe(2 ** 31 - 1);
+  });
+
   it('refuses a body that is no UTF-8 and stores nothing of it', async () => {
     // "مدرسة" in Windows-1256, the Arabic code page: no valid UTF-8.
     const latin = Buffer.concat([Buffer.from('{"firstName":"'), Buffer.from([0xe3, 0xcf, 0xd1, 0xd3, 0xc9]), Buffer.from('","choice":"client"}')]);
@@ -139,5 +185,32 @@ describe('sizes and ranges', () => {
     // Valid UTF-8 still goes through, and a poisoned prototype is still refused.
     expect((await post('/proximity/ws/subscription/new', { firstName: 'مدرسة', choice: 'client' })).statusCode).toBe(201);
     expect((await post('/proximity/ws/subscription/new', '{"__proto__":{"x":1}}')).statusCode).toBe(400);
+  });
+
+  describe('a JSON escape of half a character (a lone surrogate), which would be stored as a replacement character', () => {
+    const stored = () => (app.db.prepare('SELECT first_name AS name FROM prox_partner_requests ORDER BY rowid DESC LIMIT 1').get() as { name: string }).name;
+    const count = () => (app.db.prepare('SELECT count(*) AS n FROM prox_partner_requests').get() as { n: number }).n;
+
+    it.each([
+      ['the first half of a pair alone', String.raw`{"firstName":"\ud800","choice":"client"}`],
+      ['the second half alone, in capitals, within text', String.raw`{"firstName":"مدرسة\uDFFFx","choice":"client"}`],
+      ['the two halves the wrong way round', String.raw`{"firstName":"\udc00\ud83d","choice":"client"}`],
+      ['in a key the schema drops', String.raw`{"firstName":"a","choice":"client","\ud800":1}`],
+      ['deep in a field the schema drops', String.raw`{"firstName":"a","choice":"client","more":[[{"x":["\udbff"]}]]}`],
+    ])('is refused with 400 when it is %s, and nothing is stored', async (_what, payload) => {
+      const before = count();
+      const res = await post('/proximity/ws/subscription/new', payload);
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ error: 'invalid_request', message: expect.stringContaining('surrogate') });
+      expect(count()).toBe(before);
+    });
+
+    it.each([
+      ['a whole character by its two escapes', String.raw`{"firstName":"\ud83d\ude00","choice":"client"}`, '😀'],
+      ['an escaped backslash before "ud800"', String.raw`{"firstName":"\\ud800","choice":"client"}`, String.raw`\ud800`],
+    ])('takes %s', async (_what, payload, name) => {
+      expect((await post('/proximity/ws/subscription/new', payload)).statusCode).toBe(201);
+      expect(stored()).toBe(name);
+    });
   });
 });

@@ -104,7 +104,8 @@ export const OptText = (maxLength = TEXT) => Opt(Text(maxLength));
 export const Image = Opt(Type.String({ maxLength: IMAGE }));
 export const Id = Type.String({ minLength: 1, maxLength: 100 });
 /** Counters (visits, clicks) stay whole numbers that SQLite and the app's screens hold exactly. */
-export const Count = Type.Integer({ minimum: 0, maximum: 2_147_483_647 });
+export const COUNT_MAX = 2_147_483_647;
+export const Count = Type.Integer({ minimum: 0, maximum: COUNT_MAX });
 export const Lat = Type.Number({ minimum: -90, maximum: 90 });
 export const Lon = Type.Number({ minimum: -180, maximum: 180 });
 export const BoolText = Type.Union([Type.Literal('true'), Type.Literal('false')]);

@@ -23,6 +23,8 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'index-AbC123.js'), script);
   writeFileSync(join(dist, 'assets', 'tiny-Zz9.js'), 'export {};');
   writeFileSync(join(dist, 'img', 'pin.png'), Buffer.alloc(4000, 1));
+  mkdirSync(join(dist, 'pois'));
+  writeFileSync(join(dist, 'pois', 'index.html'), `<!doctype html><title>pois</title>${'<img src="css/pin.png" alt="">'.repeat(40)}`);
   await precompressDir(dist);
   app = await testApp({ distDir: dist });
 });
@@ -65,6 +67,26 @@ describe('compressed copies', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(res.rawPayload.length).toBe(4000);
+  });
+});
+
+describe('folders', () => {
+  // Without its slash, a folder's page would take its relative addresses (its marker pictures) from the folder above.
+  it.each([
+    ['/pois', '', '/pois/'],
+    ['/pois', 'br, gzip', '/pois/'],
+    ['/pois?category=3', 'gzip', '/pois/?category=3'],
+    ['/img', '', '/img/'],
+  ])('%s (Accept-Encoding "%s") is sent on to %s', async (url, accept, location) => {
+    const res = await app.inject({ url, headers: accept ? { 'accept-encoding': accept } : {} });
+    expect([301, 308]).toContain(res.statusCode);
+    expect(res.headers.location).toBe(location);
+  });
+
+  it('serves the folder\'s page at its address with the slash', async () => {
+    const res = await app.inject({ url: '/pois/', headers: { 'accept-encoding': 'br' } });
+    expect(res.statusCode).toBe(200);
+    expect(brotliDecompressSync(res.rawPayload).toString()).toContain('<title>pois</title>');
   });
 });
 

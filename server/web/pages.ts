@@ -5,7 +5,7 @@
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { pagePolicy } from './contentPolicy.ts';
+import { pagePolicy, requestOrigin } from './contentPolicy.ts';
 
 export interface PagesOptions {
   distDir: string;
@@ -25,12 +25,14 @@ export async function pagesRoutes(app: FastifyInstance, opts: PagesOptions): Pro
     root,
     prefix: '/',
     index: ['index.html'],
+    // A folder's page asked for without its slash would load its files from the folder above.
+    redirect: true,
     preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, path) => {
       reply.header('Cache-Control', HASHED.test(path.slice(root.length)) ? IMMUTABLE : REVALIDATE);
       // On every file, not only the pages: a worker's script brings the policy the worker runs under.
-      reply.header('Content-Security-Policy', policy);
+      reply.header('Content-Security-Policy', policy(requestOrigin(reply.request)));
     },
   });
 }

@@ -12,8 +12,8 @@ import { backTarget } from './tabStacks';
 export async function startProximity(router: Router, shown: Promise<void>): Promise<ProximityContext> {
   // Frames may show the page's own files and the video site; the place page's social-network
   // frame is allowed by itself. Every frame asks isFrameAllowed too before it loads.
-  applyFramePolicy([pluginOrigin(pagePluginUrl(import.meta.env))]);
   const rootUrl = rootUrlOf(window.location.href);
+  applyFramePolicy(rootUrl, [pluginOrigin(pagePluginUrl(import.meta.env))]);
   const platform = await createWebPlatform({ preload: INTERACTIVE_PRELOAD, rootUrl });
   // The back key goes back a screen in the tab's stack, or from the slides to the account tab.
   const back = () => {

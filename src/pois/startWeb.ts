@@ -31,7 +31,7 @@ async function prepare(): Promise<PoisContext> {
   const server = { url: config.SERVER_URL, category: 3 as string | number };
   const settings = mapSettings(import.meta.env, config);
   // Frames may show the page's own files and the video site's pages, and the social page plug-in.
-  applyFramePolicy([pluginOrigin(settings.pagePluginUrl)]);
+  applyFramePolicy(platform.rootUrl, [pluginOrigin(settings.pagePluginUrl)]);
   void platform.device.ready().then(() => {
     void platform.device.configureKeyboard();
     void platform.device.statusBarDefault();

@@ -28,7 +28,7 @@ export async function prepareIndex(platform: Platform, env: EducationEnv): Promi
     exit = platform.backKey.register({ priority: BackPriority.view, run: () => platform.device.exitApp() });
   };
   registerExit();
-  // 4. every frame asks isFrameAllowed(address, platform.origin) before it loads, and the
+  // 4. every frame asks frameAddress(address, platform.rootUrl) before it loads, and the
   //    page's Content-Security-Policy (frame-src) holds the same rule in the browser.
   // 5. device facilities, once the device is ready
   void platform.device.ready().then(async () => {

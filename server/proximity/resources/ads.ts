@@ -1,7 +1,7 @@
 // The map page's advertisement and its click count.
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
-import { body, Count, Id, missing, Opt, ProxError, type ResourceOptions, type Row, type Sql } from '../shared.ts';
+import { body, Count, COUNT_MAX, Id, missing, Opt, ProxError, type ResourceOptions, type Row, type Sql } from '../shared.ts';
 
 const AdClickBody = Type.Object({ id: Id, nb_clicked: Opt(Count) });
 type AdClickBodyT = Static<typeof AdClickBody>;
@@ -26,9 +26,9 @@ export class AdsRepository {
     return adRecord(row);
   }
 
-  /** One click more, counted here: two phones that saw the same count must not overwrite each other. */
+  /** One click more, counted here: two phones that saw the same count must not overwrite each other. It stops at the counters' bound. */
   adClicked(id: string) {
-    if (this.sql.run('UPDATE prox_ads SET nb_clicked = nb_clicked + 1 WHERE id = ?', id) === 0) throw missing('advertisement', id);
+    if (this.sql.run('UPDATE prox_ads SET nb_clicked = MIN(nb_clicked + 1, ?) WHERE id = ?', COUNT_MAX, id) === 0) throw missing('advertisement', id);
     return adRecord(this.sql.need('prox_ads', 'advertisement', id));
   }
 }

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { galleryRoutes, type GalleryKind } from './galleries.ts';
 import {
-  bit, BOX_LIMIT, body, boxed, boxOf, Count, flag, Id, IdParams, Image, Lat, Lon, missing, newId, Opt, OptText, params, positionOr,
+  bit, BOX_LIMIT, body, boxed, boxOf, Count, COUNT_MAX, flag, Id, IdParams, Image, Lat, Lon, missing, newId, Opt, OptText, params, positionOr,
   ProxError, RequiredText, TextParams, withPos, type Box, type BoxQueryT, type IdRoute, type ResourceOptions, type Row, type Sql,
 } from '../shared.ts';
 
@@ -89,10 +89,10 @@ export const poiRecord = (r: Row) =>
 export class PlacesRepository {
   constructor(private readonly sql: Sql) {}
 
-  /** A visit is counted each time a place is opened. */
+  /** A visit is counted each time a place is opened, up to the counters' bound. */
   poi(id: string) {
     this.sql.need('prox_pois', 'place', id);
-    this.sql.run('UPDATE prox_pois SET nb_visited = nb_visited + 1 WHERE id = ?', id);
+    this.sql.run('UPDATE prox_pois SET nb_visited = MIN(nb_visited + 1, ?) WHERE id = ?', COUNT_MAX, id);
     return poiRecord(this.sql.need('prox_pois', 'place', id));
   }
 

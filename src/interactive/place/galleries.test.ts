@@ -31,8 +31,12 @@ describe('a gallery video under the frame policy', () => {
   it.each([
     ['the video site', 'https://www.youtube.com/embed/abc', { frame: 'https://www.youtube.com/embed/abc' }],
     ['the video site without www, over http', 'http://youtube.com/watch?v=abc', { frame: 'http://youtube.com/watch?v=abc' }],
-    ['a file of the page, by its path', 'media/clip.mp4', { frame: 'http://app.test/media/clip.mp4' }],
-    ['a file of the page, whole', 'http://app.test/media/clip.mp4', { frame: 'http://app.test/media/clip.mp4' }],
+    ['a file of the package, by its path', 'sound/ding.wav', { frame: 'http://app.test/sound/ding.wav' }],
+    ['a file of the package, whole', 'http://app.test/img/home-bg.jpg', { frame: 'http://app.test/img/home-bg.jpg' }],
+    // A server's route on the page's origin would run, framed or opened.
+    ['a server\'s route', '/proximity/forget?username=v@x.tn&password=owned', null],
+    ['a server\'s route, whole', 'http://app.test/proximity/forget?username=v@x.tn&password=owned', null],
+    ['an address of the origin outside the package', 'http://app.test/media/clip.mp4', null],
     ['another site: a link, never a frame', 'https://video.example.org/watch/1', { link: 'https://video.example.org/watch/1' }],
     ['a host that only starts like the video site', 'https://www.youtube.com.evil.example/embed/x', { link: 'https://www.youtube.com.evil.example/embed/x' }],
     ['the video site with no path', 'https://www.youtube.com/', { link: 'https://www.youtube.com/' }],
@@ -40,7 +44,7 @@ describe('a gallery video under the frame policy', () => {
     ['a script', 'javascript:alert(1)', null],
     ['a data address', 'data:text/html,<script>alert(1)</script>', null],
     ['an address with no host', 'https://', null],
-    ['the video site with no scheme', 'www.youtube.com/embed/x', { frame: 'http://app.test/www.youtube.com/embed/x' }],
+    ['the video site with no scheme', 'www.youtube.com/embed/x', null],
     ['blanks', '   ', null],
     ['no address', undefined, null],
     ['not a text', 42, null],

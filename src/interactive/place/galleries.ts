@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { isFrameAllowed } from '../../platform/framePolicy';
+import { frameAddress } from '../../platform/framePolicy';
 import { asNewsImage, asPoiImage, listOf } from '../../proximity-client/guards';
 import { LIMITS, withinLimits } from '../../proximity-client/limits';
 import type { GalleryForm, NewsImage, PoiImage } from '../../proximity-client/records';
@@ -49,18 +49,20 @@ export function galleryBody(f: GalleryFields, withVideo: boolean): GalleryForm {
 }
 
 /**
- * How a gallery entry's video shows. A frame only for what the frame policy admits (the page's
- * own files, pages of the video site); another web page is offered as a link that opens in the
- * system browser; anything else (no address, a script, a malformed one) shows nothing.
+ * How a gallery entry's video shows. A frame only for what the frame policy admits (the
+ * package's own files, pages of the video site); a page of another site is offered as a link
+ * that opens in the system browser; anything else (no address, a script, a malformed one, an
+ * address of the page's own origin outside the package, such as a server's route) shows nothing.
  */
 export type GalleryVideo = { frame: string } | { link: string } | null;
 
-export function galleryVideo(address: unknown, pageUrl: string): GalleryVideo {
+export function galleryVideo(address: unknown, rootUrl: string): GalleryVideo {
   if (typeof address !== 'string' || address.trim() === '') return null;
   const text = address.trim();
-  if (isFrameAllowed(text, pageUrl)) return { frame: new URL(text, pageUrl).href };
+  const frame = frameAddress(text, rootUrl);
+  if (frame) return { frame };
   const link = webPage(text);
-  return link ? { link } : null;
+  return link && new URL(link).origin !== new URL(rootUrl).origin ? { link } : null;
 }
 
 /** The place gallery and the gallery of the news item on the news screen, with their picture forms. */
