@@ -33,6 +33,8 @@ export interface BuildAppOptions {
   distDir?: string;
   /** true logs every request; otherwise only failures are logged. */
   logger?: boolean;
+  /** Folder of the stored proximity pictures; by default `<dbFile>-files` beside the store, a temporary one for ':memory:'. */
+  filesDir?: string;
   /** Clock in milliseconds, for token expiry and the windows of the attempt limits. */
   now?: () => number;
   /** Threads and queue of the password hashing. */
@@ -156,8 +158,10 @@ async function setUp<S extends RawServerBase>(
     });
 
     await app.register(educationProtocol, { prefix: '/edu', config: education, ...(opts.now ? { now: opts.now } : {}) });
+    const filesDir = opts.filesDir ?? (opts.dbFile === ':memory:' ? undefined : `${opts.dbFile}-files`);
     await app.register(proximityProtocol, {
       prefix: '/proximity', config: proximity, ...(opts.now ? { now: opts.now } : {}), ...(opts.hashing ? { hashing: opts.hashing } : {}),
+      ...(filesDir ? { filesDir } : {}),
     });
 
     if (opts.distDir && existsSync(opts.distDir) && statSync(opts.distDir).isDirectory()) {

@@ -36,6 +36,11 @@ export class Sql {
     return this.db.prepare(sql).get(...params) as Row | undefined;
   }
 
+  /** The first column of the first row, or undefined. */
+  value(sql: string, ...params: unknown[]): unknown {
+    return this.db.prepare(sql).pluck().get(...params);
+  }
+
   all(sql: string, ...params: unknown[]): Row[] {
     return this.db.prepare(sql).all(...params) as Row[];
   }
@@ -133,6 +138,19 @@ export type IdRoute = { Params: { id: string } };
 export type TwoRoute = { Params: { a: string; b: string } };
 export const params = (p: TSchema) => ({ schema: { params: p } });
 export const body = (b: TSchema) => ({ schema: { body: b } });
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Of a request with a picture: the id of the account whose storage the picture counts against. */
+    pictureOwner?: (body: never) => unknown;
+  }
+}
+
+/**
+ * A body with a picture, and whose it is: the account the request names, else the one that owns
+ * the record it writes (the protocol sends no account with most edits).
+ */
+export const pictured = <B>(b: TSchema, owner: (body: B) => unknown) => ({ schema: { body: b }, config: { pictureOwner: owner } });
 export const boxed = (p: TSchema) => ({ schema: { params: p, querystring: BoxQuery } });
 
 export interface ResourceOptions {

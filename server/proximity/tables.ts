@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { createPictureSchema } from './pictures.ts';
 
 // Positions are kept as two columns so that the map searches can use a range
 // query; answers put them back together as `pos` [longitude, latitude].
@@ -190,4 +191,5 @@ CREATE TABLE IF NOT EXISTS prox_ads (
 
 export function createProximitySchema(db: Database): void {
   db.exec(SCHEMA);
+  createPictureSchema(db);
 }
