@@ -31,8 +31,10 @@ export interface BuildAppOptions {
   dbFile: string;
   /** Folder of the built pages, served at /. */
   distDir?: string;
-  /** true logs every request; otherwise only failures are logged. */
+  /** true logs every request; otherwise only failures and warnings are logged. */
   logger?: boolean;
+  /** Where the log lines go (standard output when absent). */
+  logStream?: { write(line: string): void };
   /** Folder of the stored proximity pictures; by default `<dbFile>-files` beside the store, a temporary one for ':memory:'. */
   filesDir?: string;
   /** Clock in milliseconds, for token expiry and the windows of the attempt limits. */
@@ -75,7 +77,7 @@ function malformedAddress<S extends RawServerBase>(err: FastifyError, _request: 
 
 function serverOptions(opts: BuildAppOptions) {
   return {
-    logger: opts.logger ? true : { level: 'error' },
+    logger: { level: opts.logger ? 'info' : 'warn', ...(opts.logStream ? { stream: opts.logStream } : {}) },
     // JSON bodies keep their own types: a telephone sent as text is an error, not a number.
     ajv: { customOptions: { coerceTypes: false } },
     // Routes that take pictures raise their own limit (proximity/index.ts).

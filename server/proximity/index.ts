@@ -55,7 +55,10 @@ function ownerOf(sql: Sql, request: FastifyRequest, account: unknown): string {
 }
 
 export async function proximityProtocol(app: FastifyInstance, opts: ProximityOptions): Promise<void> {
-  const sql = new Sql(app.db, opts.now);
+  const { listBound } = opts.config;
+  const sql = new Sql(app.db, opts.now, listBound, (statement, kept) => {
+    app.log.warn({ kept, bound: listBound, statement: statement.replace(/\s+/g, ' ').slice(0, 80) }, 'list read stopped at the answer bound');
+  });
   const hasher = new PasswordHasher(opts.hashing);
   app.addHook('onClose', () => hasher.close());
   const attempts = new AttemptLimiter(opts.config.attempts, opts.now);
@@ -85,7 +88,7 @@ export async function proximityProtocol(app: FastifyInstance, opts: ProximityOpt
   await app.register(accountRoutes, { sql, hasher, attempts });
   await app.register(
     async (ws) => {
-      answerHooks(ws, { prefix: app.prefix });
+      answerHooks(ws, { prefix: app.prefix, listBound });
       // A write may have let go of a picture: the files none refers to go shortly after.
       ws.addHook('onResponse', (request, _reply, done) => {
         if (request.method === 'POST') pictures.sweepSoon();

@@ -21,11 +21,21 @@ export const categoryText = (v: string | number | null | undefined) => (v === un
 
 export type Row = Record<string, unknown>;
 
+/** What a row takes in an answer, near enough: its texts' bytes and a little for each other value. */
+function rowBytes(row: Row): number {
+  let bytes = 0;
+  for (const value of Object.values(row)) bytes += typeof value === 'string' ? Buffer.byteLength(value) + 8 : 24;
+  return bytes;
+}
+
 /** Parameterised SQL over the store; table names passed in are literals of the resources, never request values. */
 export class Sql {
   constructor(
     private readonly db: Database,
     private readonly now: () => number = Date.now,
+    /** Bytes the rows of one list may take: the answer bound, so that no list is read whole only to be cut. */
+    private readonly listBound = Infinity,
+    private readonly onCut: (sql: string, kept: number) => void = () => undefined,
   ) {}
 
   stamp(): string {
@@ -41,8 +51,31 @@ export class Sql {
     return this.db.prepare(sql).pluck().get(...params);
   }
 
+  /**
+   * The rows of a list answer, no further than the list bound. A list of one table is read in two
+   * steps: the row ids in the list's order, then the rows by id until the bound. A sort then holds
+   * ids rather than whole rows, so a list whose rows hold big texts costs what its answer takes.
+   */
   all(sql: string, ...params: unknown[]): Row[] {
-    return this.db.prepare(sql).all(...params) as Row[];
+    const table = /^\s*SELECT \* FROM (\w+)\s/.exec(sql)?.[1];
+    const rows: Iterable<Row> = table ? this.byIds(table, sql, params) : (this.db.prepare(sql).iterate(...params) as IterableIterator<Row>);
+    const kept: Row[] = [];
+    let bytes = 0;
+    for (const row of rows) {
+      bytes += rowBytes(row);
+      if (bytes > this.listBound) {
+        this.onCut(sql, kept.length);
+        break;
+      }
+      kept.push(row);
+    }
+    return kept;
+  }
+
+  private *byIds(table: string, sql: string, params: unknown[]): Generator<Row> {
+    const ids = this.db.prepare(sql.replace('*', 'rowid')).pluck().all(...params);
+    const read = this.db.prepare(`SELECT * FROM ${table} WHERE rowid = ?`);
+    for (const id of ids) yield read.get(id) as Row;
   }
 
   run(sql: string, ...params: unknown[]): number {
