@@ -20,6 +20,17 @@ export function withAddresses(payload: unknown, base: string): unknown {
 
 /** The list as JSON of at most `bound` bytes: whole records, in order, as many as fit. */
 export function boundedList(list: readonly unknown[], bound: number): { json: string; kept: number; bytes: number } {
+  // Most lists are within the bound: one text for the whole, as without one.
+  let whole: string | undefined;
+  try {
+    whole = JSON.stringify(list);
+  } catch {
+    // Too long for one text: record by record below.
+  }
+  if (whole !== undefined) {
+    const bytes = Buffer.byteLength(whole);
+    if (bytes <= bound) return { json: whole, kept: list.length, bytes };
+  }
   const parts: string[] = [];
   let bytes = 2;
   for (const record of list) {

@@ -44,8 +44,9 @@ function carriesPicture(schema: unknown): boolean {
   return Object.values(s.properties ?? {}).some(carriesPicture) || (s.anyOf ?? []).some(carriesPicture);
 }
 
+/** The resources whose records clients write: their answers may hold stored pictures and grow long. */
 const WS_RESOURCES = [
-  profileRoutes, categoryRoutes, placeRoutes, newsRoutes, serviceRoutes, reviewRoutes, demandeRoutes, claimRoutes, notificationRoutes, adRoutes,
+  profileRoutes, placeRoutes, newsRoutes, serviceRoutes, reviewRoutes, demandeRoutes, claimRoutes, notificationRoutes, adRoutes,
 ];
 
 /** The account a picture counts against, when the request names one that exists; else the client's address. */
@@ -55,21 +56,25 @@ function ownerOf(sql: Sql, request: FastifyRequest, account: unknown): string {
 }
 
 export async function proximityProtocol(app: FastifyInstance, opts: ProximityOptions): Promise<void> {
-  const { listBound } = opts.config;
-  const sql = new Sql(app.db, opts.now, listBound, (statement, kept) => {
-    app.log.warn({ kept, bound: listBound, statement: statement.replace(/\s+/g, ' ').slice(0, 80) }, 'list read stopped at the answer bound');
-  });
-  const hasher = new PasswordHasher(opts.hashing);
-  app.addHook('onClose', () => hasher.close());
-  const attempts = new AttemptLimiter(opts.config.attempts, opts.now);
-
   const filesDir = opts.filesDir ?? mkdtempSync(join(tmpdir(), 'prox-files-'));
   const pictures = new PictureStore(app.db, filesDir, opts.config.storage, opts.now);
   app.addHook('onClose', () => {
     pictures.close();
     if (!opts.filesDir) rmSync(filesDir, { recursive: true, force: true });
   });
-  pictures.open();
+  const { bigRows } = pictures.open();
+
+  const { listBound } = opts.config;
+  const sql = new Sql(app.db, opts.now, {
+    bound: listBound,
+    bigRows,
+    onCut: (statement, kept) => {
+      app.log.warn({ kept, bound: listBound, statement: statement.replace(/\s+/g, ' ').slice(0, 80) }, 'list read stopped at the answer bound');
+    },
+  });
+  const hasher = new PasswordHasher(opts.hashing);
+  app.addHook('onClose', () => hasher.close());
+  const attempts = new AttemptLimiter(opts.config.attempts, opts.now);
 
   // Only the requests that carry a picture may be large; their picture is stored before the
   // handler runs, and the record keeps its address.
@@ -86,13 +91,18 @@ export async function proximityProtocol(app: FastifyInstance, opts: ProximityOpt
     route.preHandler = [...[route.preHandler ?? []].flat(), store];
   });
   await app.register(accountRoutes, { sql, hasher, attempts });
+  // The categories are the server's own short lists, without pictures: nothing to map or bound.
+  await app.register(categoryRoutes, { prefix: '/ws', sql });
   await app.register(
     async (ws) => {
       answerHooks(ws, { prefix: app.prefix, listBound });
       // A write may have let go of a picture: the files none refers to go shortly after.
-      ws.addHook('onResponse', (request, _reply, done) => {
-        if (request.method === 'POST') pictures.sweepSoon();
-        done();
+      ws.addHook('onRoute', (route) => {
+        if (route.method !== 'POST') return;
+        route.onResponse = [...[route.onResponse ?? []].flat(), (_request, _reply, done) => {
+          pictures.sweepSoon();
+          done();
+        }];
       });
       for (const resource of WS_RESOURCES) await ws.register(resource, { sql });
     },

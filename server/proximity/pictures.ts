@@ -22,6 +22,9 @@ export const PICTURE_TABLES = [
   'prox_profiles', 'prox_pois', 'prox_poi_images', 'prox_news', 'prox_news_images', 'prox_demandes', 'prox_claims', 'prox_notifications', 'prox_ads',
 ] as const;
 
+/** A picture text longer than this, left in a row at the start, makes its table's lists read by ids. */
+const BIG_ROW = 64 * 1024;
+
 /** An unreferenced file younger than this is kept: the record of the request that stored it may still be on its way. */
 const GRACE_MS = 60_000;
 
@@ -230,8 +233,9 @@ export class PictureStore {
    * At start: files left half written or never recorded are removed, and the pictures that rows
    * still hold as data URLs (from before files, or the demo data) become files; a data URL that
    * is no picture taken stays in its row. Safe to run again: rows already moved hold addresses.
+   * Gives the tables left with big pictures in their rows.
    */
-  open(): { moved: number; kept: number } {
+  open(): { moved: number; kept: number; bigRows: Set<string> } {
     mkdirSync(this.dir, { recursive: true });
     const known = this.db.prepare('SELECT 1 FROM prox_files WHERE name = ?').pluck();
     for (const folder of readdirSync(this.dir)) {
@@ -265,7 +269,9 @@ export class PictureStore {
       }
     }
     this.sweep();
-    return { moved, kept };
+    // octet_length reads a text's size from the row's header, not the text.
+    const bigRows = new Set(PICTURE_TABLES.filter((table) => this.db.prepare(`SELECT 1 FROM ${table} WHERE octet_length(image) > ${BIG_ROW} LIMIT 1`).get()));
+    return { moved, kept, bigRows };
   }
 
   /** Removes the files no record refers to, past their grace; comes back for those still within it. */
