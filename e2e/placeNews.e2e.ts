@@ -151,7 +151,9 @@ describe('the place page\'s news and galleries', () => {
     const gallery = await shown(page, 'الصور');
     const added = gallery.locator('.gallery-entry', { hasText: 'صورة جديدة للساحة' });
     await added.waitFor();
-    expect(await added.locator('img').getAttribute('src')).toMatch(/^data:image\//);
+    // Sent as data, the picture is the server's file now, shown by its address.
+    expect(await added.locator('img').getAttribute('src')).toMatch(/\/proximity\/files\/[0-9a-f]{64}\.(jpg|png|webp)$/);
+    expect(await added.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await looked(page, 'the manager\'s place gallery');
   });
 

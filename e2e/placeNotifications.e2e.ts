@@ -152,7 +152,8 @@ describe('service notifications and subscriptions on the place page', () => {
     await shown.waitFor();
     await settled(t.page);
     await shown.getByText('تاريخ الإنجاز: 2030-06-01').waitFor();
-    await expect.poll(() => shown.locator('img').getAttribute('src')).toMatch(/^data:image\//);
+    await expect.poll(() => shown.locator('img').getAttribute('src')).toMatch(/\/proximity\/files\/[0-9a-f]{64}\.(jpg|png|webp)$/);
+    expect(await shown.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await shown.getByRole('button', { name: 'رابط الواب' }).waitFor();
     await looked(t.page, 'the notification screen of the manager');
 

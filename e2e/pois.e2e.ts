@@ -149,6 +149,10 @@ describe('page pois/index', () => {
     await list.waitFor();
     await settled(t.page);
     await looked(t.page, 'the news list');
+    // The news pictures are files of the server, given by their full address: the page in its folder shows them.
+    const served = (imgs: Element[]) =>
+      imgs.filter((i) => /^http:\/\/[^/]+\/proximity\/files\/[0-9a-f]{64}\.png$/.test((i as HTMLImageElement).src) && (i as HTMLImageElement).naturalWidth > 0).length;
+    await expect.poll(() => list.locator('.card img').evaluateAll(served)).toBeGreaterThan(0);
     const card = list.locator('.card').first();
     await card.waitFor();
     const place = (await card.locator('strong', { hasText: 'موقع خدمة' }).innerText()).replace('موقع خدمة :', '').trim();

@@ -33,10 +33,12 @@ export interface BuildAppOptions {
   dbFile: string;
   /** Folder of the built pages, served at /. */
   distDir?: string;
-  /** true logs every request; otherwise only failures are logged. Secrets in addresses never are. */
+  /** true logs every request; otherwise only failures and warnings are logged. Secrets in addresses never are. */
   logger?: boolean;
   /** Where the log lines go instead of the standard output. */
   logStream?: LogStream;
+  /** Folder of the stored proximity pictures; by default `<dbFile>-files` beside the store, a temporary one for ':memory:'. */
+  filesDir?: string;
   /** Clock in milliseconds, for token expiry and the windows of the attempt limits. */
   now?: () => number;
   /** Threads and queue of the password hashing. */
@@ -161,8 +163,10 @@ async function setUp<S extends RawServerBase>(
     });
 
     await app.register(educationProtocol, { prefix: '/edu', config: education, ...(opts.now ? { now: opts.now } : {}) });
+    const filesDir = opts.filesDir ?? (opts.dbFile === ':memory:' ? undefined : `${opts.dbFile}-files`);
     await app.register(proximityProtocol, {
       prefix: '/proximity', config: proximity, ...(opts.now ? { now: opts.now } : {}), ...(opts.hashing ? { hashing: opts.hashing } : {}),
+      ...(filesDir ? { filesDir } : {}),
     });
 
     if (opts.distDir && existsSync(opts.distDir) && statSync(opts.distDir).isDirectory()) {

@@ -84,7 +84,8 @@ export interface LogStream {
  */
 export function loggerOptions(everyRequest: boolean, stream?: LogStream) {
   return {
-    level: everyRequest ? 'info' : 'error',
+    // Warnings too: a list answer cut at its bound says so.
+    level: everyRequest ? 'info' : 'warn',
     ...(stream ? { stream } : {}),
     serializers: {
       req: (req: LoggedRequest) => ({

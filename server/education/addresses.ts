@@ -9,7 +9,12 @@ const HOST = /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]{0,253})|\[[0-9A-Fa-f:.]{2,45}\])(?
  * work on whatever host and port the client reached this server.
  */
 export function mediaAddresses(request: FastifyRequest, prefix: string): (name: string) => string {
-  const host = HOST.test(request.host) ? request.host : 'localhost';
-  const base = `${request.protocol}://${host}${prefix}/media/`;
+  const base = `${requestOrigin(request)}${prefix}/media/`;
   return (name) => base + encodeURIComponent(name);
+}
+
+/** The origin the client reached this server at, for the addresses handed out (a Host that is no host: localhost). */
+export function requestOrigin(request: FastifyRequest): string {
+  const host = HOST.test(request.host) ? request.host : 'localhost';
+  return `${request.protocol}://${host}`;
 }

@@ -29,6 +29,10 @@ export const errorsPlugin = fp(
       if (status === 503) {
         return reply.code(503).header('Retry-After', '5').send({ error: 'busy', message: err.message } satisfies ErrorBody);
       }
+      // A full store is said as such too: the request was sound, the server keeps no more.
+      if (status === 507) {
+        return reply.code(507).send({ error: 'insufficient_storage', message: err.message } satisfies ErrorBody);
+      }
       if (status >= 500) {
         request.log.error({ err }, 'request failed');
         return reply.code(status).send({ error: 'server_error', message: 'Internal server error' } satisfies ErrorBody);

@@ -1,6 +1,7 @@
 // The app's own proximity client against the reference server over a real
 // listening port: every request builder is sent through fetch, every answer
 // goes through the client's guards, and what the server stored is read back.
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -57,6 +58,10 @@ afterAll(async () => {
   await app.close();
   rmSync(dir, { recursive: true, force: true });
 });
+
+/** The address the server answers for a picture it was sent as a PNG data URL: its file, named by its content. */
+const servedAs = (dataUrl: string) =>
+  `${base}files/${createHash('sha256').update(Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64')).digest('hex')}.png`;
 
 /** Sends one request; a failure shows the server's own error text. */
 async function send(request: HttpRequest): Promise<unknown> {
@@ -154,7 +159,10 @@ describe('the app client against the reference proximity server', () => {
     const located = { ...user, latitude: 36.8, longitude: 10.18 };
     const profile = { fullName: 'سلمى الحمامي', job: 'معلمة', country: 'تونس', adresse: 'نهج الحرية', tel: '98000000', social: { fb: 'https://fb.example/salma' } };
     await send(R.saveProfile(base, { user: located, profile, image: 'data:image/png;base64,AAAA' }));
-    expect(await one(R.getProfile(base, user.username as string), G.asProfile)).toEqual({ ...profile, image: 'data:image/png;base64,AAAA' });
+    const shown = await one(R.getProfile(base, user.username as string), G.asProfile);
+    expect(shown).toEqual({ ...profile, image: servedAs('data:image/png;base64,AAAA') });
+    const picture = await fetch(shown.image as string);
+    expect([picture.status, picture.headers.get('content-type'), [...new Uint8Array(await picture.arrayBuffer())]]).toEqual([200, 'image/png', [0, 0, 0]]);
     expect(row('SELECT lat, lon FROM prox_profiles WHERE username = ?', user.username)).toEqual({ lat: 36.8, lon: 10.18 });
     expect(await one(R.getUser(base, user._id), G.asUser)).toEqual({ _id: user._id, username: 'nouveau@demo.tn', manager: 'false', admin: 0 });
 
@@ -301,7 +309,7 @@ describe('the app client against the reference proximity server', () => {
     await send(R.editRequest(base, { demande: { ...demande, description: 'أريد التسجيل للسنة القادمة' }, image: 'data:image/png;base64,AAAA', location: { lat: 30.7, lng: 9.7 } }));
     await send(R.approuveRequest(base, demande._id));
     expect((await list(R.getClientDemandes(base, beneficiary._id), G.asDemande)).find((d) => d._id === demande._id)).toMatchObject({
-      description: 'أريد التسجيل للسنة القادمة', image: 'data:image/png;base64,AAAA', pos: [9.7, 30.7], approuve: true,
+      description: 'أريد التسجيل للسنة القادمة', image: servedAs('data:image/png;base64,AAAA'), pos: [9.7, 30.7], approuve: true,
     });
 
     const infractions = await list(R.getInfractions(base, STORED_CATEGORY), G.asInfraction);

@@ -8,6 +8,7 @@ import { LIMITS, SERVICE_CODE } from '../../src/proximity-client/limits.ts';
 import { proximityConfig } from './config.ts';
 import { proximityProtocol } from './index.ts';
 import { IMAGE } from './shared.ts';
+import { createProximitySchema } from './tables.ts';
 
 type Part = 'body' | 'querystring' | 'params';
 interface Schema {
@@ -22,6 +23,7 @@ const app = Fastify();
 const db = new Database(':memory:');
 
 beforeAll(async () => {
+  createProximitySchema(db);
   app.decorate('db', db);
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) routes.set(`${method} ${route.url}`, route.schema ?? {});

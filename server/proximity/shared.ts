@@ -1,7 +1,7 @@
 // What every resource of the proximity protocol uses: its failure, ids, the
 // SQL helpers, the map box, the pieces of its request schemas and of its records.
 import { randomBytes } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 
 export class ProxError extends Error {
@@ -21,27 +21,102 @@ export const categoryText = (v: string | number | null | undefined) => (v === un
 
 export type Row = Record<string, unknown>;
 
+/**
+ * What a row takes in an answer, near enough and cheaply: its texts' lengths and a little for each
+ * other value. A text of letters beyond ASCII takes more bytes than its length; the answer's own
+ * bound counts them exactly, this one only keeps a list from being read far past it.
+ */
+function rowSize(row: Row): number {
+  let size = 0;
+  for (const key in row) {
+    const value = row[key];
+    size += typeof value === 'string' ? value.length + 8 : 24;
+  }
+  return size;
+}
+
+export interface ListReading {
+  /** What the rows of one list may take: the answer bound, so that no list is read whole only to be cut. */
+  bound?: number;
+  /** Told when a list stops at the bound, with the number of rows kept. */
+  onCut?: (sql: string, kept: number) => void;
+  /** Tables with rows of big texts (pictures kept as data URLs from before files): their lists are read by ids. */
+  bigRows?: ReadonlySet<string>;
+}
+
 /** Parameterised SQL over the store; table names passed in are literals of the resources, never request values. */
 export class Sql {
+  private readonly listBound: number;
+  private readonly onCut: (sql: string, kept: number) => void;
+  private readonly bigRows: ReadonlySet<string>;
+
   constructor(
     private readonly db: Database,
     private readonly now: () => number = Date.now,
-  ) {}
+    lists: ListReading = {},
+  ) {
+    this.listBound = lists.bound ?? Infinity;
+    this.onCut = lists.onCut ?? (() => undefined);
+    this.bigRows = lists.bigRows ?? new Set();
+  }
+
+  /** Statements by their text, made once: the texts are the resources' literals, a fixed set. */
+  private readonly statements = new Map<string, Statement>();
+  private readonly plucking = new Map<string, Statement>();
+
+  private prepared(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) this.statements.set(sql, (statement = this.db.prepare(sql)));
+    return statement;
+  }
+
+  private plucked(sql: string): Statement {
+    let statement = this.plucking.get(sql);
+    if (!statement) this.plucking.set(sql, (statement = this.db.prepare(sql).pluck()));
+    return statement;
+  }
 
   stamp(): string {
     return new Date(this.now()).toISOString();
   }
 
   one(sql: string, ...params: unknown[]): Row | undefined {
-    return this.db.prepare(sql).get(...params) as Row | undefined;
+    return this.prepared(sql).get(...params) as Row | undefined;
   }
 
+  /** The first column of the first row, or undefined. */
+  value(sql: string, ...params: unknown[]): unknown {
+    return this.plucked(sql).get(...params);
+  }
+
+  /**
+   * The rows of a list answer, read one by one and no further than the list bound. A list of a
+   * table with big rows is read in two steps, its row ids in order and then the rows by id: a sort
+   * then holds ids rather than whole rows, so that the list costs what its answer takes.
+   */
   all(sql: string, ...params: unknown[]): Row[] {
-    return this.db.prepare(sql).all(...params) as Row[];
+    const table = this.bigRows.size > 0 ? /^\s*SELECT \* FROM (\w+)\s/.exec(sql)?.[1] : undefined;
+    const rows: Iterable<Row> = table && this.bigRows.has(table) ? this.byIds(table, sql, params) : (this.prepared(sql).iterate(...params) as Iterable<Row>);
+    const kept: Row[] = [];
+    let size = 0;
+    for (const row of rows) {
+      size += rowSize(row);
+      if (size > this.listBound) {
+        this.onCut(sql, kept.length);
+        break;
+      }
+      kept.push(row);
+    }
+    return kept;
+  }
+
+  private *byIds(table: string, sql: string, params: unknown[]): Generator<Row> {
+    const read = this.prepared(`SELECT * FROM ${table} WHERE rowid = ?`);
+    for (const id of this.plucked(sql.replace('*', 'rowid')).all(...params)) yield read.get(id) as Row;
   }
 
   run(sql: string, ...params: unknown[]): number {
-    return this.db.prepare(sql).run(...params).changes;
+    return this.prepared(sql).run(...params).changes;
   }
 
   transaction(work: () => void): void {
@@ -134,6 +209,19 @@ export type IdRoute = { Params: { id: string } };
 export type TwoRoute = { Params: { a: string; b: string } };
 export const params = (p: TSchema) => ({ schema: { params: p } });
 export const body = (b: TSchema) => ({ schema: { body: b } });
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Of a request with a picture: the id of the account whose storage the picture counts against. */
+    pictureOwner?: (body: never) => unknown;
+  }
+}
+
+/**
+ * A body with a picture, and whose it is: the account the request names, else the one that owns
+ * the record it writes (the protocol sends no account with most edits).
+ */
+export const pictured = <B>(b: TSchema, owner: (body: B) => unknown) => ({ schema: { body: b }, config: { pictureOwner: owner } });
 export const boxed = (p: TSchema) => ({ schema: { params: p, querystring: BoxQuery } });
 
 export interface ResourceOptions {

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { accountKey } from './accountNames.ts';
+import { createPictureSchema } from './pictures.ts';
 
 // Positions are kept as two columns so that the map searches can use a range
 // query; answers put them back together as `pos` [longitude, latitude].
@@ -193,6 +194,7 @@ CREATE TABLE IF NOT EXISTS prox_ads (
 export function createProximitySchema(db: Database): void {
   db.exec(SCHEMA);
   keepAccountKeys(db);
+  createPictureSchema(db);
 }
 
 /**

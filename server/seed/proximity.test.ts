@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -55,10 +56,14 @@ describe('proximity demo data', () => {
 // visible area of a map zoomed out on the whole country.
 describe('the demo data as the map page lists it', () => {
   let app: FastifyInstance;
+  const filesDir = mkdtempSync(join(tmpdir(), 'prox-seed-files-'));
   beforeAll(async () => {
-    app = await testApp();
+    app = await testApp({ filesDir });
   });
-  afterAll(() => app.close());
+  afterAll(async () => {
+    await app.close();
+    rmSync(filesDir, { recursive: true, force: true });
+  });
 
   const TUNISIA = 'lat1=37.6&lon1=11.7&lat2=30.2&lon2=7.5';
   const list = async <T = Record<string, unknown>>(path: string): Promise<T[]> => {
@@ -69,12 +74,16 @@ describe('the demo data as the map page lists it', () => {
   const seg = encodeURIComponent;
   const set = (v: unknown) => typeof v === 'string' && v !== '';
   const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47]);
-  /** A picture the page can show: a PNG data URL that decodes, or a picture of the package. */
-  const isPicture = (v: unknown) =>
-    typeof v === 'string' &&
-    (v.startsWith('data:image/png;base64,')
+  const SERVED = /^http:\/\/localhost:80\/proximity\/files\/(([0-9a-f]{2})[0-9a-f]{62}\.png)$/;
+  /** A picture the page can show: a PNG the server keeps as a file, a PNG data URL that decodes, or a picture of the package. */
+  const isPicture = (v: unknown) => {
+    if (typeof v !== 'string') return false;
+    const served = SERVED.exec(v);
+    if (served) return readFileSync(join(filesDir, served[2]!, served[1]!)).subarray(0, 4).equals(PNG);
+    return v.startsWith('data:image/png;base64,')
       ? Buffer.from(v.slice(v.indexOf(',') + 1), 'base64').subarray(0, 4).equals(PNG)
-      : existsSync(join(packaged, v)));
+      : existsSync(join(packaged, v));
+  };
 
   type Place = { _id: string; name: string; adresse: string; pos?: [number, number]; service: boolean; notable: boolean; social: Record<string, string> };
   const placesOfCategory = async () => {

@@ -6,7 +6,7 @@ import { accountKey, hasHiddenCharacters } from '../accountNames.ts';
 import type { AttemptLimiter } from '../attempts.ts';
 import type { PasswordHasher } from '../passwords.ts';
 import {
-  body, IdParams, Image, Lat, Lon, newId, Opt, OptCategoryId, OptText, params, ProxError, RequiredText, categoryText,
+  body, IdParams, Image, Lat, Lon, newId, Opt, OptCategoryId, OptText, params, pictured, ProxError, RequiredText, categoryText,
   type IdRoute, type ResourceOptions, type Row, type Sql,
 } from '../shared.ts';
 
@@ -210,7 +210,8 @@ export async function accountRoutes(app: FastifyInstance, opts: AccountOptions):
 export async function profileRoutes(ws: FastifyInstance, opts: ResourceOptions): Promise<void> {
   const repo = new AccountsRepository(opts.sql);
   ws.post<{ Body: PartnerBodyT }>('/subscription/new', body(PartnerBody), async (r, reply) => reply.code(201).send(repo.partnerRequest(r.body)));
-  ws.post<{ Body: ProfileBodyT }>('/profile/new', body(ProfileBody), async (r) => repo.saveProfile(r.body));
+  const accountNamed = (b: ProfileBodyT) => opts.sql.value('SELECT id FROM prox_users WHERE username = ?', b.user_id);
+  ws.post<{ Body: ProfileBodyT }>('/profile/new', pictured(ProfileBody, accountNamed), async (r) => repo.saveProfile(r.body));
   ws.get<IdRoute>('/users/profile/:id', params(IdParams), async (r) => repo.profile(r.params.id));
   ws.get<IdRoute>('/users/id/:id', params(IdParams), async (r) => repo.user(r.params.id));
 }

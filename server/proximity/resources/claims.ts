@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import {
-  BOX_LIMIT, body, boxed, boxOf, CategoryId, Id, IdParams, Image, Lat, Lon, missing, newId, Opt, OptText, params, positionOr,
+  BOX_LIMIT, body, boxed, boxOf, CategoryId, Id, IdParams, Image, Lat, Lon, missing, newId, Opt, OptText, params, pictured, positionOr,
   ProxError, RequiredText, TEXT, TwoParams, withPos,
   type Box, type BoxQueryT, type IdRoute, type ResourceOptions, type Row, type Sql, type TwoRoute,
 } from '../shared.ts';
@@ -178,8 +178,10 @@ export async function claimRoutes(ws: FastifyInstance, opts: ResourceOptions): P
   ws.get<TwoRoute & { Querystring: BoxQueryT }>('/requests/catwith/:a/:b', boxed(TwoParams), async (r) =>
     repo.claimsInBox(r.params.a, r.params.b, boxOf(r.query)),
   );
-  ws.post<{ Body: NewClaimBodyT }>('/requests/new', body(NewClaimBody), async (r, reply) => reply.code(201).send(repo.addClaim(r.body)));
-  ws.post<{ Body: ReportEditBodyT }>('/requests/edit', body(ReportEditBody), async (r) => repo.editClaim(r.body));
+  const claimant = (b: NewClaimBodyT) => opts.sql.value('SELECT id FROM prox_users WHERE username = ?', b.user);
+  const claimantOf = (b: ReportEditBodyT) => opts.sql.value('SELECT u.id FROM prox_claims c JOIN prox_users u ON u.username = c.user WHERE c.id = ?', b.id);
+  ws.post<{ Body: NewClaimBodyT }>('/requests/new', pictured(NewClaimBody, claimant), async (r, reply) => reply.code(201).send(repo.addClaim(r.body)));
+  ws.post<{ Body: ReportEditBodyT }>('/requests/edit', pictured(ReportEditBody, claimantOf), async (r) => repo.editClaim(r.body));
   ws.post<{ Querystring: { id: string; status: string } }>('/requests/update/status', { schema: { querystring: StatusQuery } }, async (r) =>
     repo.setClaimStatus(r.query.id, r.query.status),
   );

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { deleteReport, editReport, ReportEditBody, type ReportEditBodyT } from './claims.ts';
 import {
-  body, BoolText, flag, Id, IdParams, Image, Lat, Lon, newId, Opt, OptText, params, positionOr, withPos,
+  BoolText, flag, Id, IdParams, Image, Lat, Lon, newId, Opt, OptText, params, pictured, positionOr, withPos,
   type IdRoute, type ResourceOptions, type Row, type Sql,
 } from '../shared.ts';
 
@@ -82,8 +82,11 @@ export async function demandeRoutes(ws: FastifyInstance, opts: ResourceOptions):
   const repo = new DemandesRepository(opts.sql);
   ws.get<IdRoute>('/demandes/service/:id', params(IdParams), async (r) => repo.demandesOfService(r.params.id));
   ws.get<IdRoute>('/demandes/client/:id', params(IdParams), async (r) => repo.demandesOfClient(r.params.id));
-  ws.post<{ Body: NewDemandeBodyT }>('/demandes/new', body(NewDemandeBody), async (r, reply) => reply.code(201).send(repo.addDemande(r.body)));
-  ws.post<{ Body: ReportEditBodyT }>('/demandes/update', body(ReportEditBody), async (r) => repo.editDemande(r.body));
+  const requester = (b: ReportEditBodyT) => opts.sql.value('SELECT client_id FROM prox_demandes WHERE id = ?', b.id);
+  ws.post<{ Body: NewDemandeBodyT }>('/demandes/new', pictured(NewDemandeBody, (b: NewDemandeBodyT) => b.client_id), async (r, reply) =>
+    reply.code(201).send(repo.addDemande(r.body)),
+  );
+  ws.post<{ Body: ReportEditBodyT }>('/demandes/update', pictured(ReportEditBody, requester), async (r) => repo.editDemande(r.body));
   ws.post<{ Querystring: { id: string; approuve: 'true' | 'false' } }>('/demandes/update/approuve', { schema: { querystring: ApprovalQuery } }, async (r) =>
     repo.approve(r.query.id, r.query.approuve === 'true'),
   );

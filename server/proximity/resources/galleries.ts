@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import {
-  bit, body, flag, Id, IdParams, Image, newId, Opt, OptText, params, type IdRoute, type Row, type Sql,
+  bit, flag, Id, IdParams, Image, newId, Opt, OptText, params, pictured, type IdRoute, type Row, type Sql,
 } from '../shared.ts';
 
 export interface GalleryKind {
@@ -14,6 +14,8 @@ export interface GalleryKind {
   video: boolean;
   /** Addresses of the visitors' list, the owner's list, a new entry, and the prefix of edit and delete. */
   paths: { list: string; ownerList: string; add: string; entry: string };
+  /** The account that manages the owner, from the owner's id: the pictures count against it. */
+  manager: string;
 }
 
 const Rank = Opt(Type.Integer({ minimum: -1_000_000, maximum: 1_000_000 }));
@@ -82,9 +84,12 @@ export class GalleryRepository {
 export function galleryRoutes(ws: FastifyInstance, sql: Sql, kind: GalleryKind): void {
   const repo = new GalleryRepository(sql, kind);
   const schema = kind.video ? VideoGalleryBody : GalleryBody;
+  // A new entry names its owner; an edited one only itself.
+  const ownerManager = (b: GalleryBodyT) => sql.value(kind.manager, b.id);
+  const entryManager = (b: GalleryBodyT) => sql.value(kind.manager, sql.value(`SELECT ${kind.owner.column} FROM ${kind.table} WHERE id = ?`, b.id));
   ws.get<IdRoute>(`${kind.paths.list}/:id`, params(IdParams), async (r) => repo.list(r.params.id, false));
   ws.get<IdRoute>(`${kind.paths.ownerList}/:id`, params(IdParams), async (r) => repo.list(r.params.id, true));
-  ws.post<{ Body: GalleryBodyT }>(kind.paths.add, body(schema), async (r, reply) => reply.code(201).send(repo.add(r.body)));
-  ws.post<{ Body: GalleryBodyT }>(`${kind.paths.entry}/edit`, body(schema), async (r) => repo.edit(r.body));
+  ws.post<{ Body: GalleryBodyT }>(kind.paths.add, pictured(schema, ownerManager), async (r, reply) => reply.code(201).send(repo.add(r.body)));
+  ws.post<{ Body: GalleryBodyT }>(`${kind.paths.entry}/edit`, pictured(schema, entryManager), async (r) => repo.edit(r.body));
   ws.post<IdRoute>(`${kind.paths.entry}/delete/:id`, params(IdParams), async (r) => repo.delete(r.params.id));
 }

@@ -4,8 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { galleryRoutes, type GalleryKind } from './galleries.ts';
 import {
-  bit, BOX_LIMIT, body, boxed, boxOf, categoryText, flag, Id, IdParams, Image, Lat, Lon, missing, newId, Opt, OptCategoryId,
-  OptText, params, positionOr, RequiredText, TwoParams, withPos,
+  bit, BOX_LIMIT, boxed, boxOf, categoryText, flag, Id, IdParams, Image, Lat, Lon, missing, newId, Opt, OptCategoryId,
+  OptText, params, pictured, positionOr, RequiredText, TwoParams, withPos,
   type Box, type BoxQueryT, type IdRoute, type ResourceOptions, type Row, type Sql, type TwoRoute,
 } from '../shared.ts';
 
@@ -47,6 +47,8 @@ const NEWS_GALLERY: GalleryKind = {
   owner: { table: 'prox_news', column: 'news_id', what: 'news item' },
   video: true,
   paths: { list: '/news/imagesNew', ownerList: '/news/imagesNewOwner', add: '/news/addImageNew', entry: '/imagesNew' },
+  // A news item names its place by name, as the place is found for it.
+  manager: 'SELECT p.manager_id FROM prox_news n JOIN prox_pois p ON p.name = n.poi_name WHERE n.id = ? LIMIT 1',
 };
 
 // Records
@@ -159,8 +161,10 @@ export async function newsRoutes(ws: FastifyInstance, opts: ResourceOptions): Pr
   ws.get<TwoRoute & { Querystring: BoxQueryT }>('/news/catwith/:a/:b', boxed(TwoParams), async (r) =>
     repo.newsInBox(r.params.a, r.params.b, boxOf(r.query)),
   );
-  ws.post<{ Body: NewNewsBodyT }>('/news/new', body(NewNewsBody), async (r, reply) => reply.code(201).send(repo.addNews(r.body)));
-  ws.post<{ Body: EditNewsBodyT }>('/news/edit', body(EditNewsBody), async (r) => repo.editNews(r.body));
+  const placeManager = (b: NewNewsBodyT) => opts.sql.value('SELECT manager_id FROM prox_pois WHERE name = ? LIMIT 1', b.poi_name);
+  const newsManager = (b: EditNewsBodyT) => opts.sql.value(NEWS_GALLERY.manager, b.id);
+  ws.post<{ Body: NewNewsBodyT }>('/news/new', pictured(NewNewsBody, placeManager), async (r, reply) => reply.code(201).send(repo.addNews(r.body)));
+  ws.post<{ Body: EditNewsBodyT }>('/news/edit', pictured(EditNewsBody, newsManager), async (r) => repo.editNews(r.body));
   ws.post<IdRoute>('/news/delete/:id', params(IdParams), async (r) => repo.deleteNews(r.params.id));
   galleryRoutes(ws, opts.sql, NEWS_GALLERY);
 }

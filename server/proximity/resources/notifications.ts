@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { serviceRecord } from './services.ts';
 import {
-  bit, body, flag, Id, IdParams, Image, missing, newId, Opt, OptText, params, RequiredText, TEXT, TwoParams,
+  bit, body, flag, Id, IdParams, Image, missing, newId, Opt, OptText, params, pictured, RequiredText, TEXT, TwoParams,
   type IdRoute, type ResourceOptions, type Row, type Sql, type TwoRoute,
 } from '../shared.ts';
 
@@ -106,7 +106,11 @@ export async function notificationRoutes(ws: FastifyInstance, opts: ResourceOpti
   const repo = new NotificationsRepository(opts.sql);
   ws.get<IdRoute>('/notifications/service/:id', params(IdParams), async (r) => repo.notifications(r.params.id));
   ws.get<{ Params: { id: string; day: string } }>('/notifications/service/:id/:day', params(DayParams), async (r) => repo.notifications(r.params.id, r.params.day));
-  ws.post<{ Body: NotificationBodyT }>('/notifications/new', body(NotificationBody), async (r, reply) => reply.code(201).send(repo.addNotification(r.body)));
+  const manager = (b: NotificationBodyT) =>
+    opts.sql.value('SELECT p.manager_id FROM prox_services s JOIN prox_pois p ON p.id = s.point_id WHERE s.id = ?', b.service._id);
+  ws.post<{ Body: NotificationBodyT }>('/notifications/new', pictured(NotificationBody, manager), async (r, reply) =>
+    reply.code(201).send(repo.addNotification(r.body)),
+  );
 
   // No subscription is a success with a JSON null, not a failure.
   ws.get<TwoRoute>('/subscriptions/search/:a/:b', params(TwoParams), async (r, reply: FastifyReply) =>

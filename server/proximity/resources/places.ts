@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { galleryRoutes, type GalleryKind } from './galleries.ts';
 import {
-  bit, BOX_LIMIT, body, boxed, boxOf, Count, COUNT_MAX, flag, Id, IdParams, Image, Lat, Lon, missing, newId, Opt, OptText, params, positionOr,
+  bit, BOX_LIMIT, body, boxed, boxOf, Count, COUNT_MAX, flag, Id, IdParams, Image, Lat, Lon, missing, newId, Opt, OptText, params, pictured, positionOr,
   ProxError, RequiredText, TextParams, withPos, type Box, type BoxQueryT, type IdRoute, type ResourceOptions, type Row, type Sql,
 } from '../shared.ts';
 
@@ -55,6 +55,7 @@ const PLACE_GALLERY: GalleryKind = {
   owner: { table: 'prox_pois', column: 'poi_id', what: 'place' },
   video: false,
   paths: { list: '/pois/imagesPoi', ownerList: '/pois/imagesPoiOwner', add: '/pois/addImagePoi', entry: '/imagesPoi' },
+  manager: 'SELECT manager_id FROM prox_pois WHERE id = ?',
 };
 
 // Record
@@ -190,8 +191,9 @@ export async function placeRoutes(ws: FastifyInstance, opts: ResourceOptions): P
   ws.get<IdRoute>('/pois/name/:id', params(IdParams), async (r) => repo.poiByName(r.params.id));
   ws.get<IdRoute>('/pois/manager/:id', params(IdParams), async (r) => repo.poisOfManager(r.params.id));
   ws.get<{ Params: { text: string } }>('/pois/:text', params(TextParams), async (r) => repo.searchPois(r.params.text));
-  ws.post<{ Body: NewPoiBodyT }>('/pois/new', body(NewPoiBody), async (r, reply) => reply.code(201).send(repo.addPoi(r.body)));
-  ws.post<{ Body: EditPoiBodyT }>('/pois/edit', body(EditPoiBody), async (r) => repo.editPoi(r.body));
+  ws.post<{ Body: NewPoiBodyT }>('/pois/new', pictured(NewPoiBody, (b: NewPoiBodyT) => b.manager_id), async (r, reply) => reply.code(201).send(repo.addPoi(r.body)));
+  const manager = (b: EditPoiBodyT) => opts.sql.value(PLACE_GALLERY.manager, b.id);
+  ws.post<{ Body: EditPoiBodyT }>('/pois/edit', pictured(EditPoiBody, manager), async (r) => repo.editPoi(r.body));
   ws.post<{ Body: SocialBodyT }>('/pois/editSocialPoi', body(SocialBody), async (r) => repo.editSocial(r.body));
   ws.post<{ Body: AvailableBodyT }>('/available/update', body(AvailableBody), async (r) => repo.setAvailable(r.body));
   galleryRoutes(ws, opts.sql, PLACE_GALLERY);
