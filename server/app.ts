@@ -11,6 +11,7 @@ import { educationConfig } from './education/config.ts';
 import { educationProtocol } from './education/index.ts';
 import { createEducationSchema } from './education/tables.ts';
 import { BODY_LIMIT, strictJsonPlugin } from './plugins/bodies.ts';
+import { applyConnectionLimits, connectionLimits, plainServerOptions } from './plugins/connections.ts';
 import { corsOrigins, corsPlugin } from './plugins/cors.ts';
 import { databasePlugin } from './plugins/database.ts';
 import { errorsPlugin } from './plugins/errors.ts';
@@ -112,9 +113,15 @@ export async function buildApp(opts: BuildAppOptions): Promise<App> {
   // Settings first: a missing secret must stop the start before anything is opened.
   const education = educationConfig(opts.settings);
   const proximity = proximityConfig(opts.settings);
+  const limits = connectionLimits(opts.settings);
   const configs = { education, proximity, hosts: allowedHosts(opts.settings.ALLOWED_HOSTS) };
-  if (!opts.tls) return setUp(Fastify(serverOptions(opts)), opts, configs);
+  if (!opts.tls) {
+    const app = Fastify({ ...serverOptions(opts), ...plainServerOptions(limits) });
+    applyConnectionLimits(app.server, limits, false);
+    return setUp(app, opts, configs);
+  }
   const app = Fastify({ ...serverOptions(opts), http2: true, https: { ...opts.tls, allowHTTP1: true } });
+  applyConnectionLimits(app.server, limits, true);
   closeSessionsOnClose(app);
   return setUp(app, opts, configs);
 }
