@@ -13,9 +13,11 @@ import { createEducationSchema } from './education/tables.ts';
 import { loggerOptions, type LogStream } from './logging.ts';
 import { BODY_LIMIT, strictJsonPlugin } from './plugins/bodies.ts';
 import { compressionPlugin } from './plugins/compression.ts';
+import { applyConnectionLimits, connectionLimits, plainServerOptions } from './plugins/connections.ts';
 import { corsOrigins, corsPlugin } from './plugins/cors.ts';
 import { databasePlugin } from './plugins/database.ts';
 import { errorsPlugin } from './plugins/errors.ts';
+import { allowedHosts, hostCheckPlugin } from './plugins/hosts.ts';
 import { ANSWER_HEADERS, securityHeadersPlugin } from './plugins/securityHeaders.ts';
 import { proximityConfig } from './proximity/config.ts';
 import { proximityProtocol } from './proximity/index.ts';
@@ -117,9 +119,15 @@ export async function buildApp(opts: BuildAppOptions): Promise<App> {
   // Settings first: a missing secret must stop the start before anything is opened.
   const education = educationConfig(opts.settings);
   const proximity = proximityConfig(opts.settings);
-  const configs = { education, proximity };
-  if (!opts.tls) return setUp(Fastify(serverOptions(opts)), opts, configs);
+  const limits = connectionLimits(opts.settings);
+  const configs = { education, proximity, hosts: allowedHosts(opts.settings.ALLOWED_HOSTS) };
+  if (!opts.tls) {
+    const app = Fastify({ ...serverOptions(opts), ...plainServerOptions(limits) });
+    applyConnectionLimits(app.server, limits, false);
+    return setUp(app, opts, configs);
+  }
   const app = Fastify({ ...serverOptions(opts), http2: true, https: { ...opts.tls, allowHTTP1: true } });
+  applyConnectionLimits(app.server, limits, true);
   closeSessionsOnClose(app);
   return setUp(app, opts, configs);
 }
@@ -127,13 +135,14 @@ export async function buildApp(opts: BuildAppOptions): Promise<App> {
 interface Configs {
   education: ReturnType<typeof educationConfig>;
   proximity: ReturnType<typeof proximityConfig>;
+  hosts: string[];
 }
 
 /** Hooks, plugins and routes, alike on either server. */
 async function setUp<S extends RawServerBase>(
   app: FastifyInstance<S, RawRequestDefaultExpression<S>, RawReplyDefaultExpression<S>>,
   opts: BuildAppOptions,
-  { education, proximity }: Configs,
+  { education, proximity, hosts }: Configs,
 ): Promise<typeof app> {
   // While closing, each HTTP/1.1 answer still under way ends its connection: a keep-alive
   // connection would otherwise hold the close back until it timed out. HTTP/2 forbids that
@@ -150,7 +159,9 @@ async function setUp<S extends RawServerBase>(
     await app.register(strictJsonPlugin);
     await app.register(errorsPlugin);
     await app.register(compressionPlugin);
+    // In this order: a refused host gets the security headers, and CORS sees only checked hosts.
     await app.register(securityHeadersPlugin);
+    await app.register(hostCheckPlugin, { allowed: hosts, configured: opts.settings.HOST });
     await app.register(corsPlugin, { origins: corsOrigins(opts.settings.CORS_ORIGINS) });
     await app.register(databasePlugin, {
       file: opts.dbFile,

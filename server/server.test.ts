@@ -59,7 +59,7 @@ function rawConnection(address: string): { socket: Socket; received: () => strin
   return { socket, received: () => received, ended };
 }
 
-const request = (path: string) => `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\n\r\n`;
+const request = (address: string, path: string) => `GET ${path} HTTP/1.1\r\nHost: ${new URL(address).host}\r\nConnection: keep-alive\r\n\r\n`;
 
 describe('server entry', () => {
   it.each(['SIGTERM', 'SIGINT'] as const)(
@@ -82,10 +82,10 @@ describe('server entry', () => {
     // Once, so that the hashing threads are up.
     expect((await fetch(address.slice(0, -1) + login)).status).toBe(401);
     const idle = rawConnection(address);
-    idle.socket.write(request('/health'));
+    idle.socket.write(request(address, '/health'));
     await expect.poll(idle.received).toContain('{"status":"ok"}');
     const busy = rawConnection(address);
-    busy.socket.write(request(login));
+    busy.socket.write(request(address, login));
     // The sign-in's hashing takes tens of milliseconds: the signal comes while it runs.
     await new Promise((resolve) => setTimeout(resolve, 15));
     child.kill('SIGTERM');

@@ -84,7 +84,7 @@ export function loadSettings(dir = root, env: NodeJS.ProcessEnv = process.env): 
     if (existsSync(file)) Object.assign(merged, parseEnvFile(readFileSync(file, 'utf8')));
   }
   for (const [k, v] of Object.entries(env)) {
-    if (v !== undefined && (k in merged || /^(EDU_|PROX_|HOST$|PORT$|DB_FILE$|DIST_DIR$|TLS_CERT$|TLS_KEY$|LOG_REQUESTS$|CORS_ORIGINS$|TRUST_PROXY$)/.test(k))) merged[k] = v;
+    if (v !== undefined && (k in merged || /^(EDU_|PROX_|HOST$|PORT$|DB_FILE$|DIST_DIR$|TLS_CERT$|TLS_KEY$|LOG_REQUESTS$|CORS_ORIGINS$|TRUST_PROXY$|ALLOWED_HOSTS$|SERVER_)/.test(k))) merged[k] = v;
   }
   return merged;
 }

@@ -25,7 +25,10 @@ export function corsOrigins(setting: string | undefined): string[] {
   return list.map((o) => o.toLowerCase());
 }
 
-/** The origin the request was addressed to, as the client saw it (behind a trusted proxy, the proxy's). */
+/**
+ * The origin the request was addressed to, as the client saw it (behind a trusted proxy, the proxy's).
+ * Its host has passed the host check (plugins/hosts.ts), whose hook comes first.
+ */
 const ownOrigin = (request: FastifyRequest) => `${request.protocol}://${request.host}`.toLowerCase();
 
 export const corsPlugin = fp<CorsOptions>(
