@@ -3,6 +3,11 @@
 // answered with their origin and with credentials (the education requests are
 // sent with them). Any other origin, `null` among them, gets no CORS header at
 // all, so a browser keeps the answers from the page that asked.
+//
+// Written here rather than with @fastify/cors: the own origin needs the request, which only
+// that plugin's per-request options give, and those cost about 5 µs a request (a sixth of a
+// light JSON read); it would also add Vary: Origin to answers to no origin and answer 404 to an
+// OPTIONS that is no allowed preflight.
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 

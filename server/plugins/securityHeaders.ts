@@ -1,6 +1,9 @@
 // Headers of every answer: no type sniffing, no address sent to other sites
 // beyond the origin, framed only by the pages, and a policy that lets an answer
 // that is not a page load nothing (the pages bring their own, see web/contentPolicy.ts).
+//
+// Not @fastify/helmet: it builds helmet's middleware anew for each request, about 5 µs, for three
+// fixed headers; and helmet writes a policy's directives joined by ";" where ours have "; ".
 import fp from 'fastify-plugin';
 import { DATA_POLICY } from '../web/contentPolicy.ts';
 
