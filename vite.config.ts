@@ -2,18 +2,22 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { VitePWA } from 'vite-plugin-pwa';
+import { rm } from 'node:fs/promises';
 import { INDEX_PRELOAD, INDEX_PROBE } from './src/tavelorini/storeKeys.ts';
 import { POIS_PRELOAD } from './src/proximity-client/storeKeys.ts';
 import { ionicModuleSideEffects, ionicVueParts } from './scripts/build/ionic.ts';
 import { fetchAhead } from './scripts/build/fetchAhead.ts';
 import { PARTS, fontParts } from './scripts/build/fonts.ts';
-import { precompress } from './scripts/build/precompress.ts';
+import { precompressDir } from './scripts/build/precompress.ts';
+import { writeServiceWorker } from './scripts/build/serviceWorker.ts';
 
 const root = import.meta.dirname;
 
 /** A page's path in the package, as `pois/index.html`. */
 const pagePath = (filename: string) => filename.slice(root.length + 1).replaceAll('\\', '/');
+
+/** The pages, each built on its own. */
+const PAGES = { index: 'index.html', canvas: 'canvas.html', puzzle: 'puzzle.html', pois: 'pois/index.html', proximity: 'proximity.html' };
 
 /** The keys each page reads at its start (the others read none). */
 const START_KEYS: Record<string, { preload: readonly string[]; probe: readonly string[] }> = {
@@ -83,25 +87,6 @@ export default defineConfig({
     preloadFont(),
     // The map page's largest paint is its map: the map library is on its way while the page starts.
     fetchAhead({ 'pois/index.html': ['src/platform/web/leafletMap.ts'] }, pagePath),
-    // An installable web app: the worker keeps the five pages and their assets for use offline.
-    // It is registered by the platform after the page has loaded (no script of the plugin's own).
-    VitePWA({
-      injectRegister: false,
-      registerType: 'prompt',
-      filename: 'sw.js',
-      // The manifest is a file of the package (public/), linked from each page at its depth.
-      manifest: false,
-      workbox: {
-        globPatterns: ['**/*.{html,js,mjs,css,woff2,png,jpg,svg,wav,webmanifest}'],
-        // canvas.html?url=… is the same page as canvas.html.
-        ignoreURLParametersMatching: [/.*/],
-        // The pdf.js worker is over the 2 MiB default.
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        cleanupOutdatedCaches: true,
-        navigateFallback: null,
-      },
-    }),
-    precompress(),
   ],
   build: {
     outDir: 'dist',
@@ -111,13 +96,24 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
       treeshake: { moduleSideEffects: ionicModuleSideEffects },
-      input: {
-        index: resolve(root, 'index.html'),
-        canvas: resolve(root, 'canvas.html'),
-        puzzle: resolve(root, 'puzzle.html'),
-        pois: resolve(root, 'pois/index.html'),
-        proximity: resolve(root, 'proximity.html'),
-      },
+    },
+  },
+  // One build per page: a page's start loads its own entry file, which holds all that the start
+  // runs, and nothing of another page.
+  environments: Object.fromEntries(
+    Object.entries(PAGES).map(([name, html], i) => [
+      name,
+      { consumer: 'client', build: { outDir: 'dist', emptyOutDir: false, copyPublicDir: i === 0, rollupOptions: { input: { [name]: resolve(root, html) } } } },
+    ]),
+  ),
+  builder: {
+    async buildApp(builder) {
+      const out = resolve(root, 'dist');
+      await rm(out, { recursive: true, force: true });
+      for (const name of Object.keys(PAGES)) await builder.build(builder.environments[name]!);
+      // An installable web app: the worker keeps the five pages and their assets for use offline.
+      await writeServiceWorker(out);
+      await precompressDir(out);
     },
   },
   server: { port: 5173 },
