@@ -34,3 +34,31 @@ export async function firstScreenMs(page: Page, cdp: CDPSession, address: string
   if (ms === undefined) throw new Error(`no first-contentful-paint entry: ${address}`);
   return ms;
 }
+
+/** A script the page loaded: when its request started (ms from navigation), its fetch priority, and its size. */
+export interface ScriptLoad {
+  url: string;
+  startTime: number;
+  /** Chromium's initial priority of the request: VeryLow, Low, Medium, High or VeryHigh. */
+  priority: string;
+  raw: number;
+  gzip: number;
+}
+
+/** What `<link rel="modulepreload" fetchpriority="low">` is fetched at: a script for a later screen. */
+const FETCHED_AHEAD = new Set(['VeryLow', 'Low']);
+
+/**
+ * The JS of the first screen: the scripts requested before the first paint with content, but for
+ * those fetched ahead at low priority, which are not run before that screen.
+ */
+export function firstScreenJs(scripts: ScriptLoad[], paintMs: number): { raw: number; gzip: number } {
+  let raw = 0;
+  let gzip = 0;
+  for (const s of scripts) {
+    if (s.startTime >= paintMs || FETCHED_AHEAD.has(s.priority)) continue;
+    raw += s.raw;
+    gzip += s.gzip;
+  }
+  return { raw, gzip };
+}

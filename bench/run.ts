@@ -1,17 +1,17 @@
-// npm run bench: per page, the JS and CSS it loads and its start-up time under 4x CPU
-// throttling, from navigation to its first screen, next to an empty Ionic Vue page; the tables
-// of the searches, the store, the drawing pad, the puzzle and the map view.
+// npm run bench: per page, the JS and CSS it loads, the JS of its first screen, and its start-up
+// time under 4x CPU throttling, from navigation to its first screen, next to an empty Ionic Vue
+// page; the tables of the searches, the store, the drawing pad, the puzzle and the map view.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { launchOptions } from '../e2e/chromium';
 import { SHOWN_TITLE } from '../e2e/selectors';
 import { capacityTables, saveListReopen, startWithStore } from './capacity';
-import { firstScreenMs } from './firstScreen';
+import { firstScreenJs, firstScreenMs, type ScriptLoad } from './firstScreen';
 import { measureStroke, strokeTable } from './stroke';
 import { measurePuzzle, puzzleTable } from './puzzle';
 import { mapTables, measureMarkers, measurePan, type MarkersRun, type PanResult } from './map';
@@ -79,10 +79,14 @@ async function secureServers(dir: string) {
 
 interface Sample {
   ms: number;
+  /** Every script and stylesheet loaded until the network is idle, lazy chunks included. */
   js: number;
   jsGz: number;
   css: number;
   cssGz: number;
+  /** The scripts of the first screen (see firstScreenJs). */
+  firstJs: number;
+  firstJsGz: number;
 }
 
 async function measure(browser: Browser, url: string, shown: string, withSizes: boolean): Promise<Sample> {
@@ -91,8 +95,19 @@ async function measure(browser: Browser, url: string, shown: string, withSizes: 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const sizes = { js: 0, jsGz: 0, css: 0, cssGz: 0 };
+  const scripts: { url: string; raw: number; gzip: number }[] = [];
+  const priorities = new Map<string, string>();
   const pending: Promise<void>[] = [];
   // Reading bodies slows the page down, so sizes come from a run of their own.
+  if (withSizes) {
+    // Room for every resource of the start, so that none drops out of the timings read below.
+    await page.addInitScript(() => performance.setResourceTimingBufferSize(10_000));
+    await cdp.send('Network.enable');
+    cdp.on('Network.requestWillBeSent', (e: { request: { url: string; initialPriority: string }; type?: string }) => {
+      // The first request of a URL is the one that fetched it (a preloaded module is not fetched again).
+      if (e.type === 'Script' && !priorities.has(e.request.url)) priorities.set(e.request.url, e.request.initialPriority);
+    });
+  }
   page.on('response', (r) => {
     if (!withSizes) return;
     const type = r.request().resourceType();
@@ -103,6 +118,7 @@ async function measure(browser: Browser, url: string, shown: string, withSizes: 
         if (type === 'script') {
           sizes.js += body.length;
           sizes.jsGz += gz;
+          scripts.push({ url: r.url(), raw: body.length, gzip: gz });
         } else {
           sizes.css += body.length;
           sizes.cssGz += gz;
@@ -114,8 +130,30 @@ async function measure(browser: Browser, url: string, shown: string, withSizes: 
   // Everything the start loads, lazy chunks included.
   await page.waitForLoadState('networkidle');
   await Promise.all(pending);
+  const first = withSizes ? await firstScreenScripts(page, scripts, priorities, ms) : { raw: 0, gzip: 0 };
   await context.close();
-  return { ms, ...sizes };
+  return { ms, ...sizes, firstJs: first.raw, firstJsGz: first.gzip };
+}
+
+/** The first screen's share of the page's scripts, from when each request started (Resource Timing) and its priority. */
+async function firstScreenScripts(page: Page, scripts: { url: string; raw: number; gzip: number }[], priorities: Map<string, string>, paintMs: number) {
+  const started = new Map(
+    await page.evaluate(() => {
+      const first = new Map<string, number>();
+      for (const e of performance.getEntriesByType('resource')) first.set(e.name, Math.min(e.startTime, first.get(e.name) ?? Infinity));
+      return [...first];
+    }),
+  );
+  const loads: ScriptLoad[] = [];
+  for (const s of scripts) {
+    // A worker made from a Blob runs code of the page's inline script, which came with the HTML.
+    if (!/^https?:/.test(s.url)) continue;
+    const startTime = started.get(s.url);
+    const priority = priorities.get(s.url);
+    if (startTime === undefined || priority === undefined) throw new Error(`no ${startTime === undefined ? 'resource timing' : 'request priority'} for ${s.url}`);
+    loads.push({ ...s, startTime, priority });
+  }
+  return firstScreenJs(loads, paintMs);
 }
 
 /** From the search answer to its tiles drawn, for a list of `count` documents. */
@@ -193,18 +231,19 @@ async function main() {
       // Each round's ratio compares starts made within seconds of each other, so the machine's
       // drifting speed cancels out; the ratio of the medians is shown beside it.
       const paired = (runs: number[], base: number[]) => median(runs.map((ms, i) => ms / base[i]!));
+      const outletSizes = sizes.get(cases[1]!.name)!;
       const rows = cases.map((c) => {
         const runs = samples.get(c.name)!.map((x) => x.ms);
         const ms = median(runs);
         const first = sizes.get(c.name)!;
         const ratio = (base: number[]) => `${paired(runs, base).toFixed(2)} (${(ms / median(base)).toFixed(2)})`;
-        return `| ${c.name} | ${kb(first.js)} / ${kb(first.jsGz)} | ${kb(first.css)} / ${kb(first.cssGz)} | ${ms.toFixed(0)} | ${ratio(stockRuns)} | ${ratio(emptyRuns)} | ${ratio(outletRuns)} |`;
+        return `| ${c.name} | ${kb(first.js)} / ${kb(first.jsGz)} | ${kb(first.firstJs)} / ${kb(first.firstJsGz)} | ${(first.firstJs / outletSizes.firstJs).toFixed(2)} | ${kb(first.css)} / ${kb(first.cssGz)} | ${ms.toFixed(0)} | ${ratio(stockRuns)} | ${ratio(emptyRuns)} | ${ratio(outletRuns)} |`;
       });
       const table = [
-        `Start-up under 4x CPU throttling, median of ${STARTS} cold starts (fresh profile each), phone viewport 390x844: from navigation to the first paint with content (the browser's first-contentful-paint), the title bar shown. The empty pages are built with the app's screen-kit build options (only used components, each in the chunk that uses it), but for the stock one. Ratios: median of the rounds' ratios (ratio of the medians in brackets).`,
+        `Start-up under 4x CPU throttling, median of ${STARTS} cold starts (fresh profile each), phone viewport 390x844: from navigation to the first paint with content (the browser's first-contentful-paint), the title bar shown. The empty pages are built with the app's screen-kit build options (only used components, each in the chunk that uses it), but for the stock one. Sizes from one more start, gzip at level 9. "All JS" and "CSS": every script and stylesheet loaded until the network is idle, lazy chunks included. "First-screen JS": the scripts requested before the first paint with content (by their Resource Timing start), but for those fetched ahead at low priority for a later screen (a modulepreload with fetchpriority="low"), which are not run before it; code inline in the HTML is not counted, nor the worker that its store script makes from a Blob (all JS counts that one). "× empty app": first-screen JS raw against the empty app with a router outlet's. Ratios of times: median of the rounds' ratios (ratio of the medians in brackets).`,
         '',
-        '| page | JS KiB raw / gzip | CSS KiB raw / gzip | first screen ms | × empty page, stock build | × empty page | × empty app with outlet |',
-        '|---|---|---|---|---|---|---|',
+        '| page | all JS until network idle KiB raw / gzip | first-screen JS KiB raw / gzip | × empty app | CSS KiB raw / gzip | first screen ms | × empty page, stock build | × empty page | × empty app with outlet |',
+        '|---|---|---|---|---|---|---|---|---|',
         ...rows,
       ].join('\n');
       tables.push(table);
