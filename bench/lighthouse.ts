@@ -1,7 +1,7 @@
 // Lighthouse's mobile audit (its default: a mid-range phone, 4x CPU slowdown, a slow 4G link,
 // all simulated) of each page, next to the empty Ionic Vue app with a router outlet, both
-// served compressed and cached as a web host would serve them: over HTTPS with HTTP/2, or
-// over plain HTTP/1.1 when BENCH_AUDIT_PROTOCOL=http1.
+// served compressed and cached as a web host would serve them: over HTTPS with HTTP/2 and over
+// plain HTTP/1.1, a table each (BENCH_AUDIT_PROTOCOL=h2 or http1 audits one of them).
 import { createServer } from 'node:net';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
@@ -15,16 +15,18 @@ export interface AuditCase {
 /** `h2`: HTTPS with HTTP/2 under a throwaway self-signed certificate; `http1`: plain HTTP/1.1. */
 export type AuditProtocol = 'h2' | 'http1';
 
-export function auditProtocol(setting: string | undefined): AuditProtocol {
-  const value = setting?.trim() || 'h2';
-  if (value !== 'h2' && value !== 'http1') throw new Error(`BENCH_AUDIT_PROTOCOL must be h2 or http1 (got "${value}").`);
-  return value;
+/** The protocols to audit, in this order: `h2`, `http1`, or `both` (also when unset or empty). */
+export function auditProtocol(setting: string | undefined): AuditProtocol[] {
+  const value = setting?.trim() || 'both';
+  if (value === 'both') return ['h2', 'http1'];
+  if (value !== 'h2' && value !== 'http1') throw new Error(`BENCH_AUDIT_PROTOCOL must be h2, http1 or both (got "${value}").`);
+  return [value];
 }
 
 /** What the table's caption says of the protocol. */
 const SERVED: Record<AuditProtocol, string> = {
   h2: 'over HTTPS with HTTP/2 (a throwaway self-signed certificate, accepted by the audited Chromium)',
-  http1: 'over plain HTTP/1.1 (BENCH_AUDIT_PROTOCOL=http1)',
+  http1: 'over plain HTTP/1.1',
 };
 
 export interface AuditRun {

@@ -26,8 +26,8 @@ const STARTS = Number(process.env.BENCH_STARTS ?? 15);
 const ALL_PARTS = ['startup', 'search', 'capacity', 'stroke', 'puzzle', 'map', 'maptab', 'lighthouse'];
 /** Lighthouse runs of each page (each takes some seconds). */
 const AUDITS = Number(process.env.BENCH_AUDITS ?? 3);
-/** How the audited pages are served: h2 (HTTPS with HTTP/2, as a web host serves them) or http1 (plain HTTP/1.1). */
-const AUDIT_PROTOCOL = auditProtocol(process.env.BENCH_AUDIT_PROTOCOL);
+/** How the audited pages are served: h2 (HTTPS with HTTP/2, as a web host serves them), http1 (plain HTTP/1.1), or both (the default), a table each. */
+const AUDIT_PROTOCOLS = auditProtocol(process.env.BENCH_AUDIT_PROTOCOL);
 /** Which tables to make: BENCH_PARTS=startup,search,capacity,stroke,puzzle,map,maptab,lighthouse (all by default). */
 const PARTS = new Set((process.env.BENCH_PARTS ?? ALL_PARTS.join(',')).split(',').map((s) => s.trim()));
 const here = import.meta.dirname;
@@ -308,12 +308,14 @@ async function main() {
     }
     if (PARTS.has('lighthouse')) {
       const yardstick = 'empty Ionic Vue app with a router outlet';
-      const servers = AUDIT_PROTOCOL === 'h2' ? await secureServers(dir) : { app, empty, stop: () => undefined };
-      try {
-        const cases = [{ name: yardstick, url: `${servers.empty.url}empty-router-dist/index.html` }, ...PAGES.map((p) => ({ name: p.name, url: servers.app.url + p.address }))];
-        tables.push(auditTable(cases, await audit(cases, AUDITS, AUDIT_PROTOCOL), yardstick, AUDIT_PROTOCOL));
-      } finally {
-        servers.stop();
+      for (const protocol of AUDIT_PROTOCOLS) {
+        const servers = protocol === 'h2' ? await secureServers(dir) : { app, empty, stop: () => undefined };
+        try {
+          const cases = [{ name: yardstick, url: `${servers.empty.url}empty-router-dist/index.html` }, ...PAGES.map((p) => ({ name: p.name, url: servers.app.url + p.address }))];
+          tables.push(auditTable(cases, await audit(cases, AUDITS, protocol), yardstick, protocol));
+        } finally {
+          servers.stop();
+        }
       }
     }
     const all = tables.join('\n');
