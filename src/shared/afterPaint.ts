@@ -15,3 +15,32 @@ export function afterShown(root: Element | null | undefined, run: () => void): v
     requestAnimationFrame(() => afterPaint(run)),
   );
 }
+
+/** How long a page waits for the browser to report its first paint (a page opened hidden paints later). */
+const FIRST_PAINT_WAIT_MS = 1000;
+
+/**
+ * Runs once the browser has reported the page's first paint with content, which comes when that
+ * frame has reached the screen, later than a frame's own callbacks run; or after a short wait
+ * where the browser reports none.
+ */
+export function afterFirstPaint(run: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    observer?.disconnect();
+    clearTimeout(timer);
+    run();
+  };
+  const timer = setTimeout(once, FIRST_PAINT_WAIT_MS);
+  let observer: PerformanceObserver | null = null;
+  try {
+    observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length > 0) once();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  } catch {
+    // No paint timing here: the wait stands for it.
+  }
+}

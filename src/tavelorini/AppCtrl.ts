@@ -8,6 +8,16 @@ export interface HomeTile {
   open: () => unknown;
 }
 
+/** The home screen's tiles, in their order: what the page paints first shows them too. */
+export const HOME_TILES = [
+  { picture: 'manuals', caption: 'المواد التعليمية' },
+  { picture: 'apps', caption: 'التطبيقات' },
+  { picture: 'services', caption: 'خدمات القرب' },
+  { picture: 'proximity', caption: 'الفضاء التفاعلي' },
+] as const satisfies readonly Omit<HomeTile, 'open'>[];
+
+type TilePicture = (typeof HOME_TILES)[number]['picture'];
+
 export interface AppCtrlDeps {
   service: Service;
   nav: PageNavigator;
@@ -18,12 +28,13 @@ export interface AppCtrlDeps {
 /** Home screen: asks for the token when it is empty, and takes the back key again. */
 export function AppCtrl(deps: AppCtrlDeps) {
   const open = (state: StateName) => () => deps.go(stateAddress(state));
-  const tiles: HomeTile[] = [
-    { picture: 'manuals', caption: 'المواد التعليمية', open: open('app.docs') },
-    { picture: 'apps', caption: 'التطبيقات', open: open('app.apps') },
-    { picture: 'services', caption: 'خدمات القرب', open: () => deps.nav.openPage('pois/index', '/welcome/3') },
-    { picture: 'proximity', caption: 'الفضاء التفاعلي', open: () => deps.nav.openPage('proximity', '/welcome/3') },
-  ];
+  const opens: Record<TilePicture, () => unknown> = {
+    manuals: open('app.docs'),
+    apps: open('app.apps'),
+    services: () => deps.nav.openPage('pois/index', '/welcome/3'),
+    proximity: () => deps.nav.openPage('proximity', '/welcome/3'),
+  };
+  const tiles: HomeTile[] = HOME_TILES.map((tile) => ({ ...tile, open: opens[tile.picture] }));
   return {
     tiles,
     async start() {

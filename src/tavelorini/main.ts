@@ -1,23 +1,36 @@
-import { createApp } from 'vue';
-import { createWebPlatform } from '../platform/web';
-import { createAddressHistory } from '../platform/web/addressHistory';
+import { createApp, h, reactive, shallowRef, type Component } from 'vue';
+import { IonApp } from '@ionic/vue';
 import { useIonic } from '../shared/ionicSetup';
-import { rootUrlOf } from '../shared/startPage';
+import { firstPaintKey, type FirstPaint } from '../shared/firstPaint';
 import { indexContextKey } from './context';
-import { createIndexRouter } from './router';
-import { prepareIndex } from './start';
-import { INDEX_PRELOAD, INDEX_PROBE } from './storeKeys';
-import Menu from './templates/menu.vue';
+import { opensHome } from './states';
+import HomeShell from './templates/parts/HomeShell.vue';
 
+/**
+ * The home screen, inert, is the page's first paint when the page opens on it. The platform
+ * (the store among it), the router and the page's start come after that paint; then the home
+ * screen is drawn under it, and it gives way once that shows. Any other first screen is drawn
+ * once the start is done, with nothing before.
+ */
 async function start(): Promise<void> {
-  // The store opens while the router resolves the first address: neither waits for the other.
-  const platformReady = createWebPlatform({ preload: INDEX_PRELOAD, probe: INDEX_PROBE, rootUrl: rootUrlOf(window.location.href) });
-  const router = createIndexRouter(createAddressHistory(), () => void platformReady.then((p) => p.device.statusBarColor('#077')));
-  const app = useIonic(createApp(Menu)).use(router);
-  const [platform] = await Promise.all([platformReady, router.isReady()]);
-  // Steps 1 to 5 of the start, then 6: the address the page was opened with, or the home screen.
-  app.provide(indexContextKey, await prepareIndex(platform, import.meta.env));
-  app.mount('#app');
+  let painted: () => void = () => undefined;
+  const shellPainted = new Promise<void>((resolve) => (painted = resolve));
+  const first = reactive<FirstPaint>({ shell: opensHome(window.location.hash), routed: false, painted: () => painted() });
+  const frame = shallowRef<Component | null>(null);
+  const app = useIonic(createApp({ render: () => h(IonApp, () => [first.shell ? h(HomeShell) : null, frame.value ? h(frame.value) : null]) }));
+  app.provide(firstPaintKey, first);
+  if (first.shell) {
+    app.mount('#app');
+    await shellPainted;
+  }
+  const { startIndex } = await import('./startWeb');
+  const { router, started, Frame } = startIndex();
+  app.use(router);
+  const [ctx] = await Promise.all([started, router.isReady()]);
+  app.provide(indexContextKey, ctx);
+  first.routed = true;
+  frame.value = Frame;
+  if (!first.shell) app.mount('#app');
 }
 
 void start();

@@ -21,6 +21,12 @@ export type StateName = keyof typeof STATES;
 
 export const DEFAULT_ADDRESS = STATES['app.playlists'];
 
+/** Whether the page's address (its hash) opens the home screen: none, the frame's, or the home screen's own. */
+export function opensHome(hash: string): boolean {
+  const path = hash.replace(/^#/, '').replace(/\/+$/, '');
+  return path === '' || path === '/app' || path === DEFAULT_ADDRESS;
+}
+
 export function isFrameState(name: string): boolean {
   return name.startsWith('app.');
 }
