@@ -65,9 +65,10 @@ describe('page index', () => {
     t.page.on('worker', (w) => workers.push(w.url()));
     await t.page.reload();
     await expect.poll(() => screenTitle(t.page)).toBe('الفضاء التعليمي');
-    expect(workers).toEqual([expect.stringMatching(/^blob:/)]);
     // A missed read would have written the defaults over them, before the first screen's requests ended.
     await settled(t.page);
+    // The home screen painted first may show before the worker's start is reported.
+    expect(workers).toEqual([expect.stringMatching(/^blob:/)]);
     expect([await storedValue(t.page, 'country'), await storedValue(t.page, 'level')]).toEqual(['DZ', '4']);
   });
 

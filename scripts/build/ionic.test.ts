@@ -21,15 +21,41 @@ const IonSelect = /*@__PURE__*/ defineContainer('ion-select', defineCustomElemen
     "it's"
 ], 'value', 'ionChange', undefined);
 const IonOdd = /*@__PURE__*/ defineContainer('ion-odd', localHelper, []);
-const IonApp = /*@__PURE__*/ defineComponent(() => () => null);
+const shared = { count: 0 };
+function helper(x) { return x + ")"; }
+const IonApp = /*@__PURE__*/ defineComponent(() => () => helper(shared.count));
+const IonShell = defineComponent({
+    // it's drawn ( first
+    render: () => [IonApp, defineCustomElement$1] /* ) */ });
 const alertController = /*@__PURE__*/ createController(defineCustomElement$1, alertController$1);
 `;
 
 describe('ionicParts', () => {
   const parts = ionicParts(FIXTURE);
 
-  it('takes each factory call whose arguments are imports, and only those', () => {
-    expect([...parts.keys()].sort()).toEqual(['IonAccordion', 'IonSelect', 'alertController']);
+  it('takes each factory call whose arguments are imports, and only those, and every kit component', () => {
+    expect([...parts.keys()].sort()).toEqual(['IonAccordion', 'IonApp', 'IonSelect', 'IonShell', 'alertController']);
+  });
+
+  it("gives a kit component the module's helpers it uses, and another component from that one's part", () => {
+    expect(parts.get('IonApp')).toMatchObject({
+      helpers: ['helper', 'shared'],
+      code: [
+        `import { defineComponent as defineComponent } from "vue";`,
+        `import { __part_helper as helper, __part_shared as shared } from '@ionic/vue';`,
+        `export const IonApp = /*@__PURE__*/ defineComponent(() => () => helper(shared.count));`,
+        '',
+      ].join('\n'),
+    });
+    expect(parts.get('IonShell')!.code).toBe(
+      [
+        `import { defineComponent as defineComponent } from "vue";`,
+        `import { IonApp } from 'virtual:ionic-vue/IonApp';`,
+        `import { defineCustomElement as defineCustomElement$1 } from "@ionic/core/components/ion-select.js";`,
+        `export const IonShell = /*@__PURE__*/ defineComponent({\n    // it's drawn ( first\n    render: () => [IonApp, defineCustomElement$1] /* ) */ });`,
+        '',
+      ].join('\n'),
+    );
   });
 
   it('gives each part its imports and the call unchanged, strings with brackets included', () => {
@@ -46,15 +72,18 @@ describe('ionicParts', () => {
     );
   });
 
-  it('finds the wrappers of the installed kit, and leaves its own components in place', () => {
+  it('finds the wrappers and the components of the installed kit, and leaves the rest in place', () => {
     const require = createRequire(import.meta.url);
     const found = ionicParts(readFileSync(require.resolve('@ionic/vue'), 'utf8'));
-    for (const name of ['IonContent', 'IonSelect', 'IonToolbar', 'IonModal', 'alertController', 'loadingController']) {
+    const kitComponents = ['IonApp', 'IonPage', 'IonRouterOutlet', 'IonBackButton', 'IonIcon', 'IonTabs', 'IonTabBar', 'IonTabButton', 'IonNav'];
+    for (const name of ['IonContent', 'IonSelect', 'IonToolbar', 'IonModal', 'alertController', 'loadingController', ...kitComponents]) {
       expect(found.has(name), name).toBe(true);
     }
-    for (const name of ['IonApp', 'IonRouterOutlet', 'IonPage', 'IonicVue', 'menuController']) {
+    for (const name of ['IonicVue', 'menuController', 'useIonRouter', 'onIonViewDidEnter']) {
       expect(found.has(name), name).toBe(false);
     }
+    // Each component's code is whole: it ends where its own call does.
+    for (const name of kitComponents) expect(found.get(name)!.code.trimEnd(), name).toMatch(/\}\);$/);
   });
 });
 
