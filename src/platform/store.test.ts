@@ -159,7 +159,12 @@ describe('IdbBackend', () => {
 
 describe('the early read the page head starts', () => {
   const headScript = readFileSync(new URL('./web/earlyStore.js', import.meta.url), 'utf8');
-  const holder = globalThis as unknown as { window?: unknown; __appStoreKeys?: unknown; __appStoreEarlyRead?: Promise<unknown> };
+  const holder = globalThis as unknown as {
+    window?: unknown;
+    __appStoreKeys?: unknown;
+    __appStoreEarlyRead?: Promise<unknown>;
+    __appStoreStartRead?: () => void;
+  };
 
   async function seeded(): Promise<void> {
     const store = await KeyValueStore.open({ backend: await IdbBackend.open() }, []);
@@ -169,10 +174,12 @@ describe('the early read the page head starts', () => {
     await store.flush();
   }
 
-  function runHead(keys: { preload: string[]; probe: string[] }): void {
+  /** The head script; the read starts at once unless `paint` holds it until the first paint. */
+  function runHead(keys: { preload: string[]; probe: string[] }, paint = false): void {
     holder.window = globalThis;
     holder.__appStoreKeys = keys;
     new Function(headScript)();
+    if (!paint) holder.__appStoreStartRead?.();
   }
 
   afterEach(() => {
@@ -259,6 +266,41 @@ describe('the early read the page head starts', () => {
     try {
       runHead({ preload: ['country'], probe: ['docs'] });
       expect(await holder.__appStoreEarlyRead).toEqual({ preload: ['country'], probe: ['docs'], found: ['TN'], counts: [1] });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('starts at the first paint, or when the page opens the store if that comes first', async () => {
+    await seeded();
+    InThreadWorker.made = [];
+    let paintReported: ((list: { getEntriesByName(name: string): unknown[] }) => void) | null = null;
+    vi.stubGlobal('Worker', InThreadWorker);
+    vi.stubGlobal(
+      'PerformanceObserver',
+      class {
+        constructor(report: (list: { getEntriesByName(name: string): unknown[] }) => void) {
+          paintReported = report;
+        }
+        observe(): void {}
+        disconnect(): void {}
+      },
+    );
+    try {
+      runHead({ preload: ['country'], probe: [] }, true);
+      expect(InThreadWorker.made).toHaveLength(0);
+      paintReported!({ getEntriesByName: () => [] });
+      expect(InThreadWorker.made).toHaveLength(0);
+      paintReported!({ getEntriesByName: (name) => (name === 'first-contentful-paint' ? [{}] : []) });
+      expect(InThreadWorker.made).toHaveLength(1);
+      expect(await holder.__appStoreEarlyRead).toMatchObject({ found: ['TN'] });
+
+      // No paint before the page starts: opening the store starts the read.
+      InThreadWorker.made = [];
+      runHead({ preload: ['country'], probe: [] }, true);
+      const store = await KeyValueStore.open({ backend: await IdbBackend.open() }, ['country']);
+      expect(InThreadWorker.made).toHaveLength(1);
+      expect(store.get('country')).toBe('TN');
     } finally {
       vi.unstubAllGlobals();
     }

@@ -1,5 +1,6 @@
 import { createApp, h, reactive, shallowRef, type Component } from 'vue';
 import { IonApp } from '@ionic/vue';
+import { startEarlyRead } from '../platform/web/earlyRead';
 import { useIonic } from '../shared/ionicSetup';
 import { firstPaintKey, type FirstPaint } from '../shared/firstPaint';
 import { indexContextKey } from './context';
@@ -22,6 +23,9 @@ async function start(): Promise<void> {
   if (first.shell) {
     app.mount('#app');
     await shellPainted;
+  } else {
+    // Nothing is painted before the start: the store's first read is needed at once.
+    startEarlyRead();
   }
   const { startIndex } = await import('./startWeb');
   const { router, started, Frame } = startIndex();

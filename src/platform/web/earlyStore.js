@@ -1,7 +1,7 @@
-/* global window, indexedDB, postMessage, self, Worker, Blob */
+/* global window, indexedDB, postMessage, self, Worker, Blob, PerformanceObserver */
 // Inlined into the head of every page by the build: opens the app store, and reads the keys
-// the page declares, while the page's modules are still loading, so that the start does not
-// wait for storage afterwards. The read runs in a worker where there is one: the page's own
+// the page declares, while the page's modules load or its first paint shows, so that the start
+// does not wait for storage afterwards. The read runs in a worker where there is one: the page's own
 // thread is busy with its modules then, and would take each step of the read only afterwards.
 (function () {
   function openStore(factory) {
@@ -117,8 +117,26 @@
       });
     };
     var inWorker = typeof Worker === 'function' && typeof Blob === 'function' && typeof URL !== 'undefined' && typeof URL.createObjectURL === 'function';
-    window.__appStoreEarlyRead = inWorker ? readInWorker(wanted).catch(readHere) : readHere();
+    // The read starts once the page's first paint has shown (starting its worker would hold that
+    // paint back), or as soon as the page asks for it, whichever comes first.
+    var started = false;
+    var startRead;
+    window.__appStoreEarlyRead = new Promise(function (resolve) {
+      startRead = function () {
+        if (started) return;
+        started = true;
+        resolve(inWorker ? readInWorker(wanted).catch(readHere) : readHere());
+      };
+    });
     window.__appStoreEarlyRead.catch(function () {});
+    window.__appStoreStartRead = startRead;
+    try {
+      new PerformanceObserver(function (list) {
+        if (list.getEntriesByName('first-contentful-paint').length > 0) startRead();
+      }).observe({ type: 'paint', buffered: true });
+    } catch {
+      startRead();
+    }
   } catch {
     // No IndexedDB here: the platform says so when the page starts.
   }

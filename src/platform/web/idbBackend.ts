@@ -1,4 +1,5 @@
 import type { StoreBackend, StoreRead } from '../store';
+import { startEarlyRead } from './earlyRead';
 
 const DB_NAME = 'tavelorini';
 const STORE = 'kv';
@@ -23,6 +24,7 @@ function done(tx: IDBTransaction): Promise<void> {
 function takeEarlyOpening(name: string): { opening: Promise<IDBDatabase>; read?: Promise<EarlyRead> } | undefined {
   if (name !== DB_NAME || typeof window === 'undefined') return undefined;
   const holder = window as unknown as { __appStoreOpening?: Promise<IDBDatabase>; __appStoreEarlyRead?: Promise<EarlyRead> };
+  startEarlyRead();
   const opening = holder.__appStoreOpening;
   const read = holder.__appStoreEarlyRead;
   delete holder.__appStoreOpening;
