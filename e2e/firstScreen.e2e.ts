@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { useBrowser, visit } from './harness';
+
+const current = useBrowser();
+
+interface Fetched {
+  scripts: string[];
+  /** The screen kit's own small parts, which its app element fetches as it starts (an empty kit app does too). */
+  kit: string[];
+  styles: string[];
+  fonts: string[];
+  others: string[];
+}
+
+/**
+ * The most files of each kind that a page's first screen fetches before its first paint: the
+ * counts measured, with one file of margin. A start split again into many modules, each a round
+ * trip of its own on a plain HTTP/1.1 link, goes past them.
+ */
+const FIRST_SCREEN: Array<[string, { scripts: number; styles: number; fonts: number }]> = [
+  ['index.html', { scripts: 3, styles: 2, fonts: 2 }],
+  ['canvas.html', { scripts: 3, styles: 2, fonts: 2 }],
+  ['puzzle.html', { scripts: 3, styles: 2, fonts: 2 }],
+  // The map library and its style are fetched ahead, at low priority, while the page starts.
+  ['pois/index.html#/welcome/3', { scripts: 5, styles: 3, fonts: 2 }],
+  ['proximity.html#/welcome/3', { scripts: 3, styles: 2, fonts: 2 }],
+];
+
+describe("a page's first screen", () => {
+  it.each(FIRST_SCREEN)('%s fetches only the few files it needs before its first paint', async (address, most) => {
+    const t = current();
+    await visit(t, address);
+    const fetched = await t.page.evaluate(async () => {
+      // The paint is reported once it has reached the screen.
+      const paint = await new Promise<number>((resolve) =>
+        new PerformanceObserver((list, observer) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (!entry) return;
+          observer.disconnect();
+          resolve(entry.startTime);
+        }).observe({ type: 'paint', buffered: true }),
+      );
+      const before = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < paint && !/^(blob|data):/.test(e.name))
+        .map((e) => new URL(e.name).pathname.replace(/^.*\//, ''));
+      const kind = (pattern: RegExp) => before.filter((name) => pattern.test(name));
+      const kit = /^p-[\w-]{8}-[\w-]{8}\.js$/;
+      return {
+        scripts: kind(/\.m?js$/).filter((name) => !kit.test(name)),
+        kit: kind(kit),
+        styles: kind(/\.css$/),
+        fonts: kind(/\.woff2$/),
+        others: kind(/^(?!.*\.(m?js|css|woff2)$)/),
+      } satisfies Fetched;
+    });
+    expect(fetched.scripts.length, fetched.scripts.join(', ')).toBeLessThanOrEqual(most.scripts);
+    expect(fetched.styles.length, fetched.styles.join(', ')).toBeLessThanOrEqual(most.styles);
+    expect(fetched.fonts.length, fetched.fonts.join(', ')).toBeLessThanOrEqual(most.fonts);
+    expect(fetched.kit.length, fetched.kit.join(', ')).toBeLessThanOrEqual(6);
+    // Its entry script is among them: the paint was the page's own, not a blank frame before it.
+    expect(fetched.scripts.some((name) => name.startsWith(address.replace(/[/.].*$/, '')))).toBe(true);
+  });
+});
