@@ -26,8 +26,18 @@ const START_KEYS: Record<string, { preload: readonly string[]; probe: readonly s
 };
 
 /**
+ * The picture that covers a page's first screen, its largest paint: asked for from the head, so
+ * that it is on its way while the page's code loads, instead of once the screen that shows it has
+ * been built.
+ */
+const FIRST_PICTURES: Record<string, readonly string[]> = {
+  'index.html': ['img/home-bg.jpg'],
+  'proximity.html': ['pois/img/background_1.jpeg'],
+};
+
+/**
  * Puts the store's early opening, with the read of the page's start keys, at the top of every
- * page's head, and the link to the app's manifest.
+ * page's head, the link to the app's manifest, and the page's first picture.
  */
 function pageHead(): Plugin {
   const code = readFileSync(resolve(root, 'src/platform/web/earlyStore.js'), 'utf8');
@@ -40,6 +50,7 @@ function pageHead(): Plugin {
       return [
         { tag: 'script', children: `window.__appStoreKeys=${JSON.stringify(keys)};\n${code}`, injectTo: 'head-prepend' },
         { tag: 'link', attrs: { rel: 'manifest', href: `${up}manifest.webmanifest` }, injectTo: 'head' },
+        ...(FIRST_PICTURES[page] ?? []).map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: up + href }, injectTo: 'head' as const })),
       ];
     },
   };

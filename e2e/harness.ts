@@ -209,6 +209,9 @@ export async function visit(t: TestPage, address: string): Promise<void> {
   await t.page.goto(new URL(address, t.baseUrl).href);
   await t.page.locator('ion-app').waitFor({ state: 'attached' });
   await t.page.locator(SHOWN_TITLE).first().waitFor();
+  // A page may paint its screen first, inert, before its start has run: the start is done once
+  // that first paint has given way to the screen.
+  await t.page.locator('.shell-page').waitFor({ state: 'detached' });
 }
 
 /** Waits until a screen shown now has this title (a tab or screen change has run its course). */

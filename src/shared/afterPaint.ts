@@ -44,3 +44,18 @@ export function afterFirstPaint(run: () => void): void {
     // No paint timing here: the wait stands for it.
   }
 }
+
+/** How long the bar painted first waits for the pictures of its screen before the page starts anyway. */
+const PICTURES_WAIT_MS = 400;
+
+/** Once the pictures are fetched and decoded (or failed), or the wait is over. */
+export function picturesReady(sources: readonly string[], waitMs = PICTURES_WAIT_MS): Promise<void> {
+  const decoded = Promise.all(
+    sources.map((src) => {
+      const picture = new Image();
+      picture.src = src;
+      return picture.decode().catch(() => undefined);
+    }),
+  );
+  return Promise.race([decoded.then(() => undefined), new Promise<void>((resolve) => setTimeout(resolve, waitMs))]);
+}
