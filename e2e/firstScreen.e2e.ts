@@ -7,6 +7,8 @@ interface Fetched {
   scripts: string[];
   /** The screen kit's own small parts, which its app element fetches as it starts (an empty kit app does too). */
   kit: string[];
+  /** Files the page's head fetches ahead, at low priority, for what comes after the first paint. */
+  ahead: string[];
   styles: string[];
   fonts: string[];
   others: string[];
@@ -21,8 +23,7 @@ const FIRST_SCREEN: Array<[string, { scripts: number; styles: number; fonts: num
   ['index.html', { scripts: 3, styles: 2, fonts: 2 }],
   ['canvas.html', { scripts: 3, styles: 2, fonts: 2 }],
   ['puzzle.html', { scripts: 3, styles: 2, fonts: 2 }],
-  // The map library and its style are fetched ahead, at low priority, while the page starts.
-  ['pois/index.html#/welcome/3', { scripts: 5, styles: 3, fonts: 2 }],
+  ['pois/index.html#/welcome/3', { scripts: 3, styles: 2, fonts: 2 }],
   ['proximity.html#/welcome/3', { scripts: 3, styles: 2, fonts: 2 }],
 ];
 
@@ -40,10 +41,15 @@ describe("a page's first screen", () => {
           resolve(entry.startTime);
         }).observe({ type: 'paint', buffered: true }),
       );
-      const before = performance
+      const fileOf = (address: string) => new URL(address, document.baseURI).pathname.replace(/^.*\//, '');
+      const ahead = new Set(
+        Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload][fetchpriority=low], link[rel=preload][fetchpriority=low]')).map((l) => fileOf(l.href)),
+      );
+      const fetched = performance
         .getEntriesByType('resource')
         .filter((e) => e.startTime < paint && !/^(blob|data):/.test(e.name))
-        .map((e) => new URL(e.name).pathname.replace(/^.*\//, ''));
+        .map((e) => fileOf(e.name));
+      const before = fetched.filter((name) => !ahead.has(name));
       const kind = (pattern: RegExp) => before.filter((name) => pattern.test(name));
       const kit = /^p-[\w-]{8}-[\w-]{8}\.js$/;
       return {
@@ -52,6 +58,7 @@ describe("a page's first screen", () => {
         styles: kind(/\.css$/),
         fonts: kind(/\.woff2$/),
         others: kind(/^(?!.*\.(m?js|css|woff2)$)/),
+        ahead: fetched.filter((name) => ahead.has(name)),
       } satisfies Fetched;
     });
     expect(fetched.scripts.length, fetched.scripts.join(', ')).toBeLessThanOrEqual(most.scripts);
