@@ -96,13 +96,8 @@ export default defineConfig({
     ionicVueParts(),
     pageHead(),
     preloadFont(),
-    // The map page's largest paints are its map and the advertisement over it: the map library,
-    // the start and the views are on their way while the page paints its bar, instead of coming
-    // one wave after another once it has (each wave a round trip, queued on a plain HTTP/1.1 link).
-    fetchAhead(
-      { 'pois/index.html': ['src/platform/web/leafletMap.ts', 'src/pois/startWeb.ts', 'src/pois/templates/menu.vue', 'src/pois/templates/parts/Views.vue'] },
-      pagePath,
-    ),
+    // The map page's largest paint is its map: the map library is on its way while the page starts.
+    fetchAhead({ 'pois/index.html': ['src/platform/web/leafletMap.ts'] }, pagePath),
   ],
   build: {
     outDir: 'dist',

@@ -17,6 +17,10 @@ async function start(): Promise<void> {
   app.provide(firstPaintKey, first);
   app.mount('#app');
   await barPainted;
+  // What the map screen's start takes next (its frame, its views and their advertisement, the
+  // alerts), asked for with the start itself rather than wave after wave as each is reached: on
+  // a plain HTTP/1.1 link each wave is a round trip of its own.
+  void Promise.allSettled([import('./templates/menu.vue'), import('./templates/parts/Views.vue'), import('../platform/web/overlays')]);
   const { startPois } = await import('./startWeb');
   const { router, started } = startPois();
   app.use(router);
