@@ -11,7 +11,6 @@ interface Fetched {
   ahead: string[];
   styles: string[];
   fonts: string[];
-  others: string[];
 }
 
 /**
@@ -57,7 +56,6 @@ describe("a page's first screen", () => {
         kit: kind(kit),
         styles: kind(/\.css$/),
         fonts: kind(/\.woff2$/),
-        others: kind(/^(?!.*\.(m?js|css|woff2)$)/),
         ahead: fetched.filter((name) => ahead.has(name)),
       } satisfies Fetched;
     });
