@@ -107,6 +107,11 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
       treeshake: { moduleSideEffects: ionicModuleSideEffects },
+      onLog(level, log, handler) {
+        // The map page's start file holds the pop-up controllers that other pages load on first use.
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('src/platform/web/overlays.ts')) return;
+        handler(level, log);
+      },
     },
   },
   // One build per page: a page's start loads its own entry file, which holds all that the start

@@ -67,3 +67,22 @@ describe("a page's first screen", () => {
     expect(fetched.scripts.some((name) => name.startsWith(address.replace(/[/.].*$/, '')))).toBe(true);
   });
 });
+
+describe("the map page's start", () => {
+  it('fetches the code it runs after its first paint in one file, before its first request to the server', async () => {
+    const t = current();
+    await visit(t, 'pois/index.html');
+    await t.page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.endsWith('/ws/ads')));
+    const scripts = await t.page.evaluate(() => {
+      const all = performance.getEntriesByType('resource');
+      const asked = all.find((e) => e.name.endsWith('/ws/ads'))!.startTime;
+      return all
+        .filter((e) => e.startTime < asked && /\.m?js$/.test(e.name))
+        .map((e) => e.name.replace(/^.*\//, ''))
+        .filter((name) => !/^p-[\w-]{8}-[\w-]{8}\.js$/.test(name));
+    });
+    // Its entry, the bundler's runtime, the map library and the start: measured 4, one of margin.
+    // Split into its modules, the start fetched a dozen files here, wave after wave.
+    expect(scripts.length, scripts.join(', ')).toBeLessThanOrEqual(5);
+  });
+});

@@ -67,10 +67,11 @@ describe('page pois/index', () => {
     // The page reads right to left; the map library lays itself out left to right inside it.
     expect(await t.page.locator('html').getAttribute('dir')).toBe('rtl');
     expect(await t.page.locator('.leaflet-container').evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
-    // The map library is asked for from the head, before the page's start, and fetched once: the map takes what came.
+    // The map library is asked for from the head, before the page's start, and fetched once: the map
+    // takes what came. Its styles come in the page's own.
     const first = (name: RegExp) => files.findIndex((f) => name.test(f));
-    expect(files.filter((f) => f.startsWith('leafletMap-')).map((f) => f.replace(/.*\./, ''))).toEqual(['js', 'css']);
-    expect(first(/^leafletMap-.*\.js$/)).toBeLessThan(first(/^startWeb-/));
+    expect(files.filter((f) => f.startsWith('leafletMap-')).map((f) => f.replace(/.*\./, ''))).toEqual(['js']);
+    expect(first(/^leafletMap-.*\.js$/)).toBeLessThan(first(/^start-.*\.js$/));
     const hint = await alertShown(t.page);
     expect(hint).toEqual({ header: 'تنبيه', message: 'خدمة المواقع تتطلب ربطاً بالإنترنت، لإضافة موقع مفضل قم بالضغط على الخريطة' });
     await tapAlertButton(t.page, 'نعم');

@@ -85,6 +85,22 @@ describe('the map page start', () => {
   });
 
   it.each([
+    ['an advertisement', { status: 200, data: { _id: 'ad1', name: 'إشهار', tel: '71' } }, 'ad1'],
+    ['a failed advertisement', 'network', undefined],
+  ] as const)('the start settles once %s and the lists have come, not before', async (_, answer, shown) => {
+    const { p, ctrl } = await setup();
+    const ad = deferred();
+    p.http.answer('GET', 'ws/ads', ad.promise);
+    let settled = false;
+    const started = ctrl.start().then(() => (settled = true));
+    await settle();
+    expect(settled).toBe(false);
+    ad.resolve(answer);
+    await started;
+    expect([ctrl.ad.state.ads?._id, ctrl.state.open.ads]).toEqual([shown, shown !== undefined]);
+  });
+
+  it.each([
     ['subcategories', 'ws/subcategories/cat/3', 'doRefreshCat', 1],
     ['infractions', 'ws/requests/infraction/3', 'doRefreshInf', 0],
     ['types', 'ws/newstypes', 'doRefreshTypes', 0],

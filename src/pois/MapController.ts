@@ -61,11 +61,11 @@ export function MapController(deps: MapControllerDeps) {
     /** The controller's start, in its order. */
     async start(): Promise<void> {
       await deps.store.setDefault('category', POIS_CATEGORY_DEFAULT);
-      void ad.loadAd();
+      const shown = ad.loadAd();
       const refreshes = Promise.all([found.doRefreshCat(), found.doRefreshInf(), found.doRefreshTypes()]);
       settings.state.category = deps.server.category;
       found.resetDisplays();
-      await refreshes;
+      await Promise.all([shown, refreshes]);
     },
 
     /** The map screen has opened. */

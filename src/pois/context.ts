@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue';
+import { inject, type Component, type InjectionKey, type ShallowRef } from 'vue';
 import type { Platform } from '../platform';
 import type { MapCtrl } from './MapController';
 import type { MapSettings } from '../proximity-client/map/settings';
@@ -10,6 +10,8 @@ export interface PoisContext {
   ctrl: MapCtrl;
   settings: MapSettings;
   menus: SideMenus;
+  /** The start's answers (the advertisement, the lists of the side menus) have come and are applied. */
+  opened: Promise<void>;
 }
 
 export const poisContextKey: InjectionKey<PoisContext> = Symbol('pois');
@@ -20,3 +22,6 @@ export function usePoisContext(): PoisContext {
   return ctx;
 }
 
+
+/** The page's frame (side menus and the map screen), given once the start's file has come. */
+export const frameKey: InjectionKey<ShallowRef<Component | null>> = Symbol('pois-frame');

@@ -1,6 +1,6 @@
-import { createApp, reactive } from 'vue';
+import { createApp, markRaw, reactive, shallowRef, type Component } from 'vue';
 import { useIonic } from '../shared/ionicSetup';
-import { poisContextKey } from './context';
+import { frameKey, poisContextKey } from './context';
 import { firstPaintKey, type FirstPaint } from '../shared/firstPaint';
 import App from './templates/App.vue';
 
@@ -15,13 +15,12 @@ async function start(): Promise<void> {
   const first = reactive<FirstPaint>({ shell: true, routed: false, painted: () => painted() });
   const app = useIonic(createApp(App));
   app.provide(firstPaintKey, first);
+  const frame = shallowRef<Component | null>(null);
+  app.provide(frameKey, frame);
   app.mount('#app');
   await barPainted;
-  // What the map screen's start takes next (its frame, its views and their advertisement, the
-  // alerts), asked for with the start itself rather than wave after wave as each is reached: on
-  // a plain HTTP/1.1 link each wave is a round trip of its own.
-  void Promise.allSettled([import('./templates/menu.vue'), import('./templates/parts/Views.vue'), import('../platform/web/overlays')]);
-  const { startPois } = await import('./startWeb');
+  const { startPois, Frame } = await import('./start');
+  frame.value = markRaw(Frame);
   const { router, started } = startPois();
   app.use(router);
   const [ctx] = await Promise.all([started, router.isReady()]);

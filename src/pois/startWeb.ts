@@ -3,7 +3,6 @@ import { createWebPlatform } from '../platform/web';
 import { createAddressHistory } from '../platform/web/addressHistory';
 import { applyFramePolicy } from '../platform/web/framePolicyMeta';
 import { BackPriority } from '../platform/backKey';
-import { afterPaint } from '../shared/afterPaint';
 import { rootUrlOf } from '../shared/startPage';
 import { proximityConfig } from '../proximity-client/config';
 import { POIS_PRELOAD } from '../proximity-client/storeKeys';
@@ -44,7 +43,8 @@ async function prepare(): Promise<PoisContext> {
     nav: platform.nav, position: platform.position,
     menus,
   });
-  // Its requests wait for the screen's own paint, as the map screen's opening does.
-  afterPaint(() => void ctrl.start());
-  return { platform, ctrl, settings, menus };
+  // Its requests go out at once: the advertisement, the largest picture of the start, does not
+  // wait for the map screen's paint.
+  const opened = ctrl.start().catch(() => undefined);
+  return { platform, ctrl, settings, menus, opened };
 }

@@ -1,8 +1,16 @@
 import { CANCEL_LABEL, OK_LABEL, type UiService } from '../ui';
 import type { IndicatorBackend } from '../loader';
 
+type Overlays = typeof import('./overlays');
+let given: Overlays | undefined;
+
 /** The pop-up controllers, loaded on first use. */
-export const overlays = () => import('./overlays');
+export const overlays = (): Promise<Overlays> => (given ? Promise.resolve(given) : import('./overlays'));
+
+/** For a page whose start file holds the controllers already: no file is fetched for them. */
+export function giveOverlays(module: Overlays): void {
+  given = module;
+}
 
 const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-toast';
 

@@ -217,6 +217,19 @@ export const mountLeafletMap: MountMap = async (container, model, options) => {
   return createLeafletMap(container, model, options);
 };
 
+/**
+ * Tiles yield to the page's scripts, its data and the pictures of its views: as a page starts,
+ * its first pop-ups cover the map, and on a slow link a round of tiles took every connection
+ * ahead of them.
+ */
+const YieldingTiles: new (url: string, options: L.TileLayerOptions) => L.TileLayer = L.TileLayer.extend({
+  createTile(this: L.TileLayer, coords: L.Coords, done: L.DoneCallback): HTMLElement {
+    const tile = L.TileLayer.prototype.createTile.call(this, coords, done) as HTMLImageElement;
+    tile.fetchPriority = 'low';
+    return tile;
+  },
+});
+
 function createLeafletMap(container: HTMLElement, model: MapModel, options: MapViewOptions): MapView {
   const maxZoom = options.maxZoom ?? 18;
   // Leaflet lays its controls and panes out for a left-to-right page; the page around stays right to left.
@@ -227,7 +240,7 @@ function createLeafletMap(container: HTMLElement, model: MapModel, options: MapV
   container.append(el);
 
   const map = L.map(el, { zoomControl: false, attributionControl: false, maxZoom, tapHold: false, zoomSnap: 1 });
-  L.tileLayer(options.tileUrl, { maxZoom, attribution: escapeText(options.attribution ?? DEFAULT_ATTRIBUTION) }).addTo(map);
+  new YieldingTiles(options.tileUrl, { maxZoom, attribution: escapeText(options.attribution ?? DEFAULT_ATTRIBUTION) }).addTo(map);
   map.on('popupopen', (e: L.PopupEvent) => {
     e.popup.getElement()?.querySelector('.leaflet-popup-close-button')?.setAttribute('aria-label', 'إغلاق');
   });
