@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { minifySync } from 'rolldown/utils';
 import vue from '@vitejs/plugin-vue';
 import { rm } from 'node:fs/promises';
 import { INDEX_PRELOAD, INDEX_PROBE } from './src/tavelorini/storeKeys.ts';
@@ -40,7 +41,8 @@ const FIRST_PICTURES: Record<string, readonly string[]> = {
  * page's head, the link to the app's manifest, and the page's first picture.
  */
 function pageHead(): Plugin {
-  const code = readFileSync(resolve(root, 'src/platform/web/earlyStore.js'), 'utf8');
+  // Minified: it is parsed and run inside the HTML's parse, before anything is painted.
+  const code = minifySync('earlyStore.js', readFileSync(resolve(root, 'src/platform/web/earlyStore.js'), 'utf8')).code;
   return {
     name: 'page-head',
     transformIndexHtml: (_html, ctx) => {
