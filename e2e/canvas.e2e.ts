@@ -369,6 +369,31 @@ describe('drawing pad', () => {
     expect(maxAlpha(await pixels(t.page, 200, 295, 1, 10))).toBe(255);
   });
 
+  // A finger lifted while still moving is a fling to the browser; a tap during a fling only stops it.
+  it.each([
+    ['help', '#help-canvas', (page: Page) => page.locator('#div3').waitFor({ timeout: 2000 })],
+    ['home', 'button[aria-label="الرئيسية"]', (page: Page) => page.waitForURL((u) => u.pathname.endsWith('/index.html'), { timeout: 2000 })],
+  ])('a tap on the %s button right after a quick stroke works at once', async (_name, button, opened) => {
+    const t = current();
+    await openPad(t);
+    await closePanel(t.page);
+    const cdp = await t.context.newCDPSession(t.page);
+    const surface = await surfaceBox(t.page);
+    const target = (await t.page.locator(button).boundingBox())!;
+    // The events' own times, 8 ms apart: the stroke is as quick however slowly they are sent.
+    let time = Date.now() / 1000;
+    const send = async (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number }>) => {
+      time += 0.008;
+      await cdp.send('Input.dispatchTouchEvent', { type, timestamp: time, touchPoints: points.map((p) => ({ id: 1, ...p })) });
+    };
+    await send('touchStart', [{ x: surface.x + 200, y: surface.y + 150 }]);
+    for (let i = 1; i <= 12; i++) await send('touchMove', [{ x: surface.x + 200 + i * 25, y: surface.y + 150 }]);
+    await send('touchEnd', []);
+    await send('touchStart', [{ x: target.x + target.width / 2, y: target.y + target.height / 2 }]);
+    await send('touchEnd', []);
+    await opened(t.page);
+  });
+
   it('merging paints the background picture onto the surface, and clear then removes it and leaves the picture shown', async () => {
     const t = current();
     await openPad(t);

@@ -65,6 +65,15 @@ export class DrawingArea {
     canvas.addEventListener('pointermove', (e) => this.onMoveEvent(e));
     canvas.addEventListener('pointerup', (e) => this.onUpEvent(e));
     canvas.addEventListener('pointercancel', (e) => this.onUpEvent(e));
+    // Cancelling the pointer events leaves the touches to the browser's gestures: a finger lifted
+    // while still moving starts a fling, invisible under `touch-action: none`, and the next tap
+    // anywhere, within half a second or so, only stops it and is never a click. A consumed touch
+    // makes no gesture.
+    const consume = (e: TouchEvent) => {
+      if (e.cancelable) e.preventDefault();
+    };
+    canvas.addEventListener('touchstart', consume, { passive: false });
+    canvas.addEventListener('touchmove', consume, { passive: false });
     // A long press must not open a menu or start a drag over the surface.
     canvas.addEventListener('contextmenu', (e) => e.preventDefault());
     canvas.addEventListener('dragstart', (e) => e.preventDefault());
