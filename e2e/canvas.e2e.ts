@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { PHONE, checkA11y, useBrowser, visit, type TestPage, solidPng } from './harness';
+import { PHONE, checkA11y, settled, useBrowser, visit, type TestPage, solidPng } from './harness';
 
 const current = useBrowser();
 
@@ -38,6 +38,17 @@ async function paintedCount(page: Page): Promise<number> {
 }
 
 const maxAlpha = (area: Rgba[]) => Math.max(...area.map((p) => p[3]));
+
+/** The whole surface's pixels as one text, to compare two states of the drawing exactly. */
+async function surfacePixels(page: Page): Promise<string> {
+  return page.locator('#canvas').evaluate((el) => {
+    const c = el as HTMLCanvasElement;
+    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    let text = `${c.width}x${c.height}:`;
+    for (let i = 0; i < data.length; i += 4096) text += String.fromCharCode(...data.subarray(i, i + 4096));
+    return text;
+  });
+}
 
 /** A mouse stroke through points of the surface's own coordinates: press at the first, move through the others. */
 async function mouseStroke(page: Page, points: Array<[number, number]>): Promise<void> {
@@ -186,21 +197,35 @@ describe('drawing pad', () => {
     expect(maxAlpha(await pixels(t.page, 40, 140, 58, 20))).toBe(0);
   });
 
-  it('strokes 30 px wide in the chosen colour after width 30 then a colour, and no button marks the choice', async () => {
+  it('strokes 30 px wide in the chosen colour after width 30 then a colour, and the two buttons show the choice', async () => {
     const t = current();
     await openPad(t);
-    const width30 = t.page.locator('#line-widths .line-width-button').nth(6);
-    const red = t.page.locator('#color-buttons .color-button').nth(230);
-    const before = [await width30.evaluate((el) => el.outerHTML), await red.evaluate((el) => el.outerHTML)];
+    const page = t.page;
+    const pressed = async () => ({
+      colours: await page.locator('#color-buttons').getByRole('button', { pressed: true }).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label'))),
+      widths: await page.locator('#line-widths').getByRole('button', { pressed: true }).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label'))),
+    });
+    /** The frames that a list's buttons show, each with whether its button is chosen. */
+    const frames = (list: string) =>
+      page.locator(`${list} button`).evaluateAll((els) => [...new Set(els.map((el) => `${el.getAttribute('aria-pressed')} ${getComputedStyle(el).borderTopColor}`))].sort());
+    // Before any choice, the surface's own black and 1 px.
+    expect(await pressed()).toEqual({ colours: ['Black'], widths: ['1 px'] });
+
+    const width30 = page.locator('#line-widths .line-width-button').nth(6);
+    const red = page.locator('#color-buttons .color-button').nth(230);
     await width30.click();
     await red.click();
-    expect(await t.page.locator('#brush-size').inputValue()).toBe('30');
-    expect(await t.page.locator('#color-input').inputValue()).toBe('#FF0000');
-    expect([await width30.evaluate((el) => el.outerHTML), await red.evaluate((el) => el.outerHTML)]).toEqual(before);
+    expect(await page.locator('#brush-size').inputValue()).toBe('30');
+    expect(await page.locator('#color-input').inputValue()).toBe('#FF0000');
+    expect(await pressed()).toEqual({ colours: ['Red'], widths: ['30 px'] });
+    // One frame for the chosen button, another for all the rest.
+    for (const list of ['#color-buttons', '#line-widths']) {
+      expect(await frames(list)).toEqual(['false rgb(255, 255, 255)', 'true rgb(0, 76, 76)']);
+    }
 
-    await closePanel(t.page);
-    await mouseStroke(t.page, [[40, 100], [60, 100], [300, 100]]);
-    expect(await pixels(t.page, 200, 100)).toEqual([[255, 0, 0, 255]]);
+    await closePanel(page);
+    await mouseStroke(page, [[40, 100], [60, 100], [300, 100]]);
+    expect(await pixels(page, 200, 100)).toEqual([[255, 0, 0, 255]]);
     // Flat ends, 15 px either side of the line.
     expect((await pixels(t.page, 200, 86, 1, 28)).every((p) => p[3] === 255 && p[0] === 255)).toBe(true);
     expect(maxAlpha(await pixels(t.page, 200, 80, 1, 4))).toBe(0);
@@ -409,6 +434,83 @@ describe('drawing pad', () => {
     expect(await t.page.locator('#source_image').isVisible()).toBe(true);
   });
 
+  it('a clear is taken back by the toast\'s "تراجع", to the very pixels cleared', async () => {
+    const t = current();
+    await openPad(t);
+    const page = t.page;
+    await page.locator('#line-widths .line-width-button').nth(3).click();
+    await page.locator('#color-buttons .color-button').nth(230).click();
+    await closePanel(page);
+    await mouseStroke(page, [[50, 100], [60, 100], [300, 200], [500, 120]]);
+    await mouseStroke(page, [[100, 300], [110, 290], [700, 60]]);
+    const drawn = await surfacePixels(page);
+    expect(await paintedCount(page)).toBeGreaterThan(1000);
+
+    await page.locator('#clear-canvas').click();
+    expect(await paintedCount(page)).toBe(0);
+    const toast = page.locator('ion-toast');
+    const undo = toast.getByRole('button', { name: 'تراجع' });
+    await undo.waitFor();
+    await expect.poll(() => toast.getByRole('status').innerText()).toBe('تم مسح الرسم');
+    const size = (await undo.boundingBox())!;
+    expect(size.width).toBeGreaterThanOrEqual(44);
+    expect(size.height).toBeGreaterThanOrEqual(44);
+    await checkA11y(page, 'drawing view with the undo toast');
+    await undo.tap();
+    await toast.waitFor({ state: 'detached' });
+    expect((await surfacePixels(page)) === drawn).toBe(true);
+  });
+
+  it('a second clear during the toast replaces it, and its "تراجع" brings back both drawings', async () => {
+    const t = current();
+    await openPad(t);
+    const page = t.page;
+    await closePanel(page);
+    await mouseStroke(page, [[50, 100], [60, 100], [300, 100]]);
+    await page.locator('#clear-canvas').click();
+    const undo = page.locator('ion-toast:not(.overlay-hidden)').getByRole('button', { name: 'تراجع' });
+    await undo.waitFor();
+    // Shown in full, not sliding in any more.
+    await settled(page);
+    const first = await page.locator('ion-toast').getAttribute('id');
+    await mouseStroke(page, [[50, 250], [60, 250], [300, 250]]);
+    await page.locator('#clear-canvas').click();
+    expect(await paintedCount(page)).toBe(0);
+    // Long before its five seconds are up.
+    await page.locator(`ion-toast#${first}`).waitFor({ state: 'detached', timeout: 2000 });
+    await undo.waitFor();
+    expect(await page.locator('ion-toast').count()).toBe(1);
+    await undo.tap();
+    await page.locator('ion-toast').waitFor({ state: 'detached' });
+    expect(maxAlpha(await pixels(page, 200, 98, 1, 4))).toBeGreaterThan(200);
+    expect(maxAlpha(await pixels(page, 200, 248, 1, 4))).toBeGreaterThan(200);
+  });
+
+  it('without a tap, the undo toast goes after about five seconds and the surface stays clear', async () => {
+    const t = current();
+    await openPad(t);
+    await closePanel(t.page);
+    await mouseStroke(t.page, [[50, 100], [60, 100], [300, 200]]);
+    await t.page.locator('#clear-canvas').click();
+    const toast = t.page.locator('ion-toast');
+    await toast.getByRole('button', { name: 'تراجع' }).waitFor();
+    const shown = Date.now();
+    await toast.waitFor({ state: 'detached', timeout: 10_000 });
+    expect(Date.now() - shown).toBeGreaterThan(4000);
+    expect(await paintedCount(t.page)).toBe(0);
+  });
+
+  it('a clear of a blank surface offers nothing to take back', async () => {
+    const t = current();
+    await openPad(t);
+    await t.page.locator('#clear-canvas').click();
+    // The same tap on a drawing would have shown its toast by the time the next one is handled.
+    await t.page.locator('#help-canvas').click();
+    await t.page.locator('#div3').waitFor();
+    await settled(t.page);
+    expect(await t.page.locator('ion-toast').count()).toBe(0);
+  });
+
   it('shows a background picture in its own proportions, and merging paints it exactly where it is shown', async () => {
     const t = current();
     await openPad(t);
@@ -589,6 +691,28 @@ describe('drawing pad on a phone whose orientation cannot be held', () => {
     await page.setViewportSize(SIDEWAYS);
     await surfaceWidth(page, 844);
     expect(await paintedCount(page)).toBe(0);
+  });
+
+  it('a clear taken back while upright brings back the drawing beyond the upright surface too', async () => {
+    const t = current();
+    const page = t.page;
+    await page.setViewportSize(SIDEWAYS);
+    await visit(t, 'canvas.html');
+    await page.locator('#color-buttons .color-button').first().waitFor();
+    await page.locator('#line-widths .line-width-button').nth(2).click();
+    await closePanel(page);
+    await mouseStroke(page, [[300, 100], [310, 100], [700, 100]]);
+    const drawn = await surfacePixels(page);
+
+    await page.setViewportSize(PHONE);
+    await surfaceWidth(page, PHONE.width - 6);
+    await page.locator('#clear-canvas').click();
+    const undo = page.locator('ion-toast').getByRole('button', { name: 'تراجع' });
+    await undo.tap();
+    await page.locator('ion-toast').waitFor({ state: 'detached' });
+    await page.setViewportSize(SIDEWAYS);
+    await surfaceWidth(page, 844);
+    expect((await surfacePixels(page)) === drawn).toBe(true);
   });
 
   it('once put aside, the invitation does not come back, and the upright pad draws', async () => {

@@ -1,3 +1,5 @@
+import type { UiService } from '../platform/ui';
+import { clearWithUndo } from './clearUndo';
 import type { DrawingArea } from './DrawingArea';
 import type { PaletteEntry } from './palette';
 
@@ -21,25 +23,42 @@ export interface ControlsElements {
   sourceImage: HTMLImageElement;
 }
 
+/** What the panel needs beside its elements. */
+export interface ControlsOptions {
+  /** Offers to take a clear back. */
+  ui: Pick<UiService, 'toastAction'>;
+  /** Told when the background picture cannot be merged without locking the drawing. */
+  onMergeRefused?: () => void;
+}
+
 /** The panel's displayed width: 220 px and its 2 px border; the opener sits just beyond it. */
 const PANEL_EDGE = '222px';
 
+/** Marks the one chosen button of a list, for the eye and for screen readers. */
+function choose(buttons: readonly HTMLElement[], chosen: HTMLElement | undefined): void {
+  for (const button of buttons) button.setAttribute('aria-pressed', String(button === chosen));
+}
+
 /**
- * The tool panel: colour and width buttons, clear, merge background, preview, help and return,
- * and the opener that opens and closes it. The current colour and width live only in the
- * drawing state and the two hidden fields; no button marks them.
+ * The tool panel: colour and width buttons, clear (which a toast can take back), merge
+ * background, preview, help and return, and the opener that opens and closes it. The current
+ * colour and width live in the drawing state and the two hidden fields; their buttons show
+ * them pressed.
  */
 export class Controls {
   visible = false;
+  private readonly clear: () => Promise<void>;
+  private readonly onMergeRefused: () => void;
 
   constructor(
     readonly drawingArea: DrawingArea,
     private readonly el: ControlsElements,
     palette: readonly PaletteEntry[],
     lineWidths: readonly number[],
-    /** Told when the background picture cannot be merged without locking the drawing. */
-    private readonly onMergeRefused: () => void = () => undefined,
+    options: ControlsOptions,
   ) {
+    this.clear = clearWithUndo(drawingArea, options.ui);
+    this.onMergeRefused = options.onMergeRefused ?? (() => undefined);
     el.opener.addEventListener('pointerup', (e) => this.onControlsOpenerClicked(e));
     // A touch's click comes after its release and lands on whatever is under the finger by then:
     // the panel, just opened. Cancelling the touch's end keeps that click from being made.
@@ -52,7 +71,7 @@ export class Controls {
     el.brushSize.value = '';
 
     const doc = el.colorList.ownerDocument;
-    for (const entry of palette) {
+    const colorButtons = palette.map((entry) => {
       const button = doc.createElement('button');
       button.type = 'button';
       button.className = 'color-button';
@@ -61,10 +80,12 @@ export class Controls {
       button.addEventListener('click', () => {
         drawingArea.setColor(entry.color);
         el.colorInput.value = entry.color;
+        choose(colorButtons, button);
       });
-      el.colorList.append(button);
-    }
-    for (const width of lineWidths) {
+      return button;
+    });
+    el.colorList.append(...colorButtons);
+    const widthButtons = lineWidths.map((width) => {
       const button = doc.createElement('button');
       button.type = 'button';
       button.className = 'line-width-button';
@@ -76,9 +97,14 @@ export class Controls {
       button.addEventListener('click', () => {
         drawingArea.setLineWidth(width);
         el.brushSize.value = String(width);
+        choose(widthButtons, button);
       });
-      el.lineWidthList.append(button);
-    }
+      return button;
+    });
+    el.lineWidthList.append(...widthButtons);
+    // The surface starts black and 1 px wide, before any button is clicked.
+    choose(colorButtons, colorButtons[palette.findIndex((entry) => entry.color === drawingArea.color.toUpperCase())]);
+    choose(widthButtons, widthButtons[lineWidths.indexOf(drawingArea.lineWidth)]);
 
     el.clear.addEventListener('click', () => this.onClearCanvasButtonClicked());
     el.background.addEventListener('click', () => this.onBackgroundCanvasButtonClicked());
@@ -114,7 +140,7 @@ export class Controls {
   }
 
   onClearCanvasButtonClicked(): void {
-    this.drawingArea.clear();
+    void this.clear();
   }
 
   onBackgroundCanvasButtonClicked(): void {

@@ -95,12 +95,66 @@ export class DrawingArea {
     this.context.lineWidth = width;
   }
 
+  /** Whether the surface is on screen: it occupies nothing while another view is shown. */
+  shown(): boolean {
+    const box = this.canvas.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  }
+
   /** Empties the part of the surface that is on screen now (nothing when its view is hidden). */
   clear(): void {
     const box = this.canvas.getBoundingClientRect();
     this.context.clearRect(0, 0, box.width, box.height);
     // The box holds the whole surface and its frame: what lay beyond a smaller surface goes too.
     if (box.width > 0 && box.height > 0) this.kept = null;
+  }
+
+  /** Whether nothing is drawn, on the surface or beyond it since it last shrank. */
+  blank(): boolean {
+    const whole = this.drawing();
+    if (whole.width === 0 || whole.height === 0) return true;
+    const data = whole.getContext('2d')?.getImageData(0, 0, whole.width, whole.height).data;
+    if (!data) return false;
+    for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return false;
+    return true;
+  }
+
+  /** A copy of the whole drawing: what is on the surface, and what lies beyond it since it last shrank. */
+  drawing(): HTMLCanvasElement {
+    const { canvas, kept } = this;
+    const whole = canvas.ownerDocument.createElement('canvas');
+    whole.width = Math.max(canvas.width, kept?.width ?? 0);
+    whole.height = Math.max(canvas.height, kept?.height ?? 0);
+    const g = whole.getContext('2d');
+    if (!g) throw new Error('DrawingArea: no 2D drawing state for a copy');
+    if (kept) {
+      g.drawImage(kept, 0, 0);
+      // Where the surface lies, the surface holds what is drawn now.
+      g.clearRect(0, 0, canvas.width, canvas.height);
+    }
+    g.drawImage(canvas, 0, 0);
+    return whole;
+  }
+
+  /** Puts a whole drawing (`drawing()`) back under what has been drawn since. */
+  putBack(under: HTMLCanvasElement): void {
+    const now = this.drawing();
+    const whole = this.canvas.ownerDocument.createElement('canvas');
+    whole.width = Math.max(now.width, under.width);
+    whole.height = Math.max(now.height, under.height);
+    const g = whole.getContext('2d');
+    if (!g) return;
+    g.drawImage(under, 0, 0);
+    g.drawImage(now, 0, 0);
+    this.show(whole);
+  }
+
+  /** Shows a whole drawing on the surface; what lies beyond the surface is kept for a larger one. */
+  private show(whole: HTMLCanvasElement): void {
+    const { canvas, context } = this;
+    context.clearRect(0, 0, canvas.width, canvas.height);
+    context.drawImage(whole, 0, 0);
+    this.kept = whole.width > canvas.width || whole.height > canvas.height ? whole : null;
   }
 
   /**
@@ -111,24 +165,14 @@ export class DrawingArea {
   resize(width: number, height: number): void {
     const { canvas, context } = this;
     if (canvas.width === width && canvas.height === height) return;
-    const kept = canvas.ownerDocument.createElement('canvas');
-    kept.width = Math.max(canvas.width, width, this.kept?.width ?? 0);
-    kept.height = Math.max(canvas.height, height, this.kept?.height ?? 0);
-    const k = kept.getContext('2d');
-    if (!k) return;
-    if (this.kept) {
-      k.drawImage(this.kept, 0, 0);
-      k.clearRect(0, 0, canvas.width, canvas.height);
-    }
-    k.drawImage(canvas, 0, 0);
+    const whole = this.drawing();
     // A new size empties the surface and resets its drawing state.
     const { strokeStyle, lineWidth } = context;
     canvas.width = width;
     canvas.height = height;
     context.strokeStyle = strokeStyle;
     context.lineWidth = lineWidth;
-    context.drawImage(kept, 0, 0);
-    this.kept = kept.width > width || kept.height > height ? kept : null;
+    this.show(whole);
   }
 
   /**

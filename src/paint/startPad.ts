@@ -1,4 +1,4 @@
-import { Controls, type ControlsElements } from './Controls';
+import { Controls, type ControlsElements, type ControlsOptions } from './Controls';
 import { DrawingArea, isCanvasSupported } from './DrawingArea';
 import { LINE_WIDTHS, PALETTE } from './palette';
 
@@ -12,7 +12,7 @@ function byId<T extends HTMLElement>(root: HTMLElement, id: string): T {
  * Makes the drawing area and its tool panel on the page's elements once they are in place.
  * Without 2D drawing the fallback text stays, and neither the panel nor its opener shows.
  */
-export function startPad(root: HTMLElement, onMergeRefused?: () => void): Controls | null {
+export function startPad(root: HTMLElement, options: ControlsOptions): Controls | null {
   const opener = byId(root, 'controls-opener');
   const canvas = byId<HTMLCanvasElement>(root, 'canvas');
   if (!isCanvasSupported(root.ownerDocument)) {
@@ -42,5 +42,5 @@ export function startPad(root: HTMLElement, onMergeRefused?: () => void): Contro
     previewImage: byId(root, 'newimage'),
     sourceImage: byId(root, 'source_image'),
   };
-  return new Controls(area, elements, PALETTE, LINE_WIDTHS, onMergeRefused);
+  return new Controls(area, elements, PALETTE, LINE_WIDTHS, options);
 }

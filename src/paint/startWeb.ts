@@ -65,7 +65,7 @@ export async function startPage(shown: () => void): Promise<() => VNode> {
           title: PAD_TITLE, layout: view.value.layout, turnPhone: view.value.turnPhone,
           lastPhoto: lastPhoto.value, screen,
           onReady: (root: HTMLElement) => {
-            controls = startPad(root, () => void platform.ui.showAlert(MERGE_REFUSED_TEXT, ''));
+            controls = startPad(root, { ui: platform.ui, onMergeRefused: () => void platform.ui.showAlert(MERGE_REFUSED_TEXT, '') });
             // The view may have changed while the page was being built.
             controls?.drawingArea.resize(sizing.view.layout.width, sizing.view.layout.height);
             afterShown(root.closest('ion-page'), shown);

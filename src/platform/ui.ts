@@ -8,6 +8,12 @@ export interface UiService {
   systemAlert(text: string): Promise<void>;
   /** A short message that neither blocks the screen nor waits for the user; read out by screen readers. */
   toast(text: string): Promise<void>;
+  /**
+   * A toast with one button, shown for `duration` ms: resolves true when the button was tapped
+   * in that time, false when the toast went without it. A newer one takes its place, and the
+   * one it replaces resolves false.
+   */
+  toastAction(text: string, button: string, duration: number): Promise<boolean>;
 }
 
 export const OK_LABEL = 'نعم';

@@ -42,9 +42,25 @@ export class FakeUi implements UiService {
   confirmAnswers: boolean[] = [];
   readonly systemAlerts: string[] = [];
   readonly toasts: string[] = [];
+  /** Each toast with a button; `answer` ends it, the button tapped (true) or not; a newer one ends the one before. */
+  readonly actionToasts: Array<{ text: string; button: string; duration: number; open: boolean; answer(tapped: boolean): void }> = [];
   toast(text: string): Promise<void> {
     this.toasts.push(text);
     return Promise.resolve();
+  }
+  toastAction(text: string, button: string, duration: number): Promise<boolean> {
+    for (const before of this.actionToasts) before.answer(false);
+    return new Promise((resolve) => {
+      const shown = {
+        text, button, duration, open: true,
+        answer(tapped: boolean) {
+          if (!shown.open) return;
+          shown.open = false;
+          resolve(tapped);
+        },
+      };
+      this.actionToasts.push(shown);
+    });
   }
   systemAlert(text: string): Promise<void> {
     this.systemAlerts.push(text);

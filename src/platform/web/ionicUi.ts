@@ -36,11 +36,15 @@ export function releaseScreenAfterViews(): void {
 
 /** Long enough to read two words, short enough not to cover the next screen for long. */
 const TOAST_DURATION = 2000;
+/** The role of a toast's one button, told apart from the toast's going by itself. */
+const TOAST_ACTION = 'action';
 
 export class IonicUi implements UiService {
   // One pop-up at a time, each after the one before is closed: overlapping pop-ups could
   // leave the screen hidden from assistive technology when they close out of order.
   private queue: Promise<unknown> = Promise.resolve();
+  /** The toast with a button that shows now; a newer one replaces it. */
+  private offer: { toast: HTMLIonToastElement; replaced: boolean } | null = null;
 
   private inTurn<T>(show: () => Promise<T>): Promise<T> {
     const next = this.queue.then(show, show);
@@ -70,6 +74,35 @@ export class IonicUi implements UiService {
       void toast.present();
     } catch {
       // What it confirms is done already; a toast that cannot show is no failure of it.
+    }
+  }
+
+  /** Beside any pop-up, as a plain toast; the newest one replaces the one before. */
+  async toastAction(text: string, button: string, duration: number): Promise<boolean> {
+    try {
+      const { toastController } = await overlays();
+      const toast = await toastController.create({
+        message: text,
+        duration,
+        position: 'bottom',
+        cssClass: 'app-toast',
+        buttons: [{ text: button, role: TOAST_ACTION }],
+      });
+      const mine = { toast, replaced: false };
+      if (this.offer) {
+        this.offer.replaced = true;
+        void this.offer.toast.dismiss();
+      }
+      this.offer = mine;
+      await toast.present();
+      // Replaced while it slid in: the dismissal above came too early to take it away.
+      if (mine.replaced) await toast.dismiss();
+      const { role } = await toast.onDidDismiss();
+      if (this.offer === mine) this.offer = null;
+      return !mine.replaced && role === TOAST_ACTION;
+    } catch {
+      // A toast that cannot show offers nothing.
+      return false;
     }
   }
 
