@@ -1,30 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PHONE, alertShown, closeAlerts, looked, seedStore, settled, storedValue, tapAlertButton, textLines, useBrowser, visit, waitForStored, type TestPage } from './harness';
+import { TUNIS, modal, openMap } from './poisMap';
 
 const current = useBrowser({ allowConsoleErrors: /Failed to load resource/ });
 
-const TUNIS = { latitude: 36.8065, longitude: 10.1815 };
-/** The modal view shown now whose title holds `title` (the kit moves a modal's label into its shadow root). */
-const modal = (page: Page, title: string) => page.locator('ion-modal.show-modal').filter({ has: page.locator('ion-title', { hasText: title }) });
 const menu = (page: Page, id: 'left' | 'right') => page.locator(`ion-menu[menu-id="${id}"]`);
-
-/** Opens the map page, position granted or refused, and puts aside what its start shows (hint, alerts, advertisement). */
-async function openMap(t: TestPage, position: 'granted' | 'refused'): Promise<void> {
-  if (position === 'granted') {
-    await t.context.grantPermissions(['geolocation']);
-    await t.context.setGeolocation(TUNIS);
-  }
-  await visit(t, 'pois/index.html#/welcome/3');
-  await t.page.locator('.map .leaflet-container, .map.leaflet-container').first().waitFor();
-  await closeAlerts(t.page);
-  const ad = modal(t.page, '-إشهار');
-  if (await ad.waitFor({ timeout: 5000 }).then(() => true, () => false)) {
-    await ad.getByRole('button', { name: 'إغلاق' }).click();
-    await ad.waitFor({ state: 'detached' }).catch(() => ad.waitFor({ state: 'hidden' }));
-  }
-  await settled(t.page);
-}
 
 /** One unbroken word of 100 characters, an e-mail address as long, and a description of some 2,000 characters. */
 const WORD = 'مدرسة'.repeat(20);

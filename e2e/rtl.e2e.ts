@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SHOWN_PAGE, SHOWN_TITLE, useBrowser, visit } from './harness';
+import { modal, openMap } from './poisMap';
 
 const current = useBrowser({ allowConsoleErrors: /Failed to load resource/ });
 
@@ -276,6 +277,20 @@ describe('right-to-left direction', () => {
     const edges = await leftEdges(holder, pieces);
     expect(edges, `left edges of ${pieces.join(', ')}`).toEqual([...edges].sort((a, b) => a - b));
     expect(new Set(edges).size).toBe(edges.length);
+  });
+
+  it('the new-location form of the map page reads "LAT : " and "LNG : " left to right', async () => {
+    const t = current();
+    await openMap(t, 'refused');
+    const map = await box(t.page.locator('.map').first());
+    await t.page.mouse.click(map.x + map.width / 2, map.y + map.height / 2, { button: 'right' });
+    const form = modal(t.page, 'موقع جديد');
+    await settled(form.locator('ion-segment'));
+    for (const name of ['LAT', 'LNG']) {
+      const tab = form.locator('ion-segment-button', { hasText: name });
+      const [word = 0, colon = 0] = await leftEdges(tab, [name, ':']);
+      expect(word, `${name} stands at the left of its colon`).toBeLessThan(colon);
+    }
   });
 
   it.each([
