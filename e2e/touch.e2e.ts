@@ -214,6 +214,8 @@ describe('touch targets: every control is at least 44 × 44, and nothing passes 
     await t.page.locator(modal).getByRole('button', { name: 'إلغاء' }).click();
     await t.page.locator(modal).waitFor({ state: 'detached' });
     await t.page.locator('.tab-bar button', { hasText: 'الخريطة' }).click();
+    // The tab opens with its hint: measured once it shows, not while it grows in.
+    await t.page.locator('ion-alert').waitFor();
     await measure(walk, t.page, 'map tab');
     expect(walk).toEqual([]);
   });
