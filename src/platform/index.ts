@@ -11,6 +11,7 @@ import type { ImageCapture, PhotoLibrary, PictureFiles } from './pictures';
 import type { PositionService } from './map';
 import type { CredentialStore } from './credentials';
 import type { PushClient } from './push';
+import type { ViewHistory } from './viewHistory';
 
 /** Everything a page takes from the phone, chosen once at page start. */
 export interface Platform {
@@ -19,6 +20,8 @@ export interface Platform {
   ui: UiService;
   loader: LoaderService;
   backKey: BackKeyService;
+  /** Views opened over a screen, each with its entry in the page's history (back closes them first). */
+  views: ViewHistory;
   device: DeviceHooks;
   browser: BrowserOpener;
   nav: PageNavigator;
@@ -54,3 +57,4 @@ export * from './pictures';
 export * from './push';
 export * from './map';
 export * from './credentials';
+export * from './viewHistory';

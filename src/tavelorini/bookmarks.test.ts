@@ -165,7 +165,7 @@ describe('a document saved and opened again', () => {
     const server = indexServer(config);
     server.token = 'tok';
     const service = createService({ server, tokenBearer: 'b', http: p.http, store: p.store, ui: p.ui, loader: p.loader });
-    return { platform: p, config, service, views: { openPictureView: () => undefined, openPdfView: () => undefined } };
+    return { platform: p, config, service, views: { openPicture: () => undefined, openPdf: () => undefined } };
   }
   const viewer = async (p: Awaited<ReturnType<typeof withDocs>>) => docCtrl({ ...deps(p), bookmark: true });
   const copyOf = async (p: Awaited<ReturnType<typeof withDocs>>) => docBookmarkCtrl(deps(p));

@@ -12,6 +12,9 @@ export interface Content {
   detail: string;
 }
 
+/** A picture carried in the answer itself (base64 JPEG), as an address a picture element shows. */
+export const jpegAddress = (data: string) => `data:image/jpeg;base64,${data}`;
+
 export function contentsFrom(value: unknown): Content[] {
   return objectList(value).map((c) => ({
     title: text(c.title),

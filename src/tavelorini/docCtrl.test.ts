@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../platform/testing/fakePlatform';
 import { CONNECTION_FAILURE } from '../shared/alerts';
 import { educationConfig, indexServer } from './config';
-import { NO_PRINT, PDF_ALERT_TEXT, PDF_ALERT_TITLE, docCtrl, filesFrom, printPage } from './docCtrl';
+import { NO_PRINT, PDF_ALERT_TEXT, PDF_ALERT_TITLE, docCtrl, filesFrom, printPage, type ShownPicture } from './docCtrl';
+import { contentsFrom } from './contentNav';
 import { createService } from './Service';
 import { INDEX_PRELOAD } from './storeKeys';
 
@@ -12,13 +13,13 @@ async function setup(token = 'tok') {
   const server = indexServer(config);
   server.token = token;
   const service = createService({ server, tokenBearer: 'b', http: p.http, store: p.store, ui: p.ui, loader: p.loader });
-  const views: string[] = [];
+  const views: Array<ShownPicture | string> = [];
   const ctrl = docCtrl({
     platform: p,
     config,
     service,
     bookmark: true,
-    views: { openPictureView: (c) => views.push(`picture ${c.title}`), openPdfView: (c) => views.push(`pdf ${c.title}`) },
+    views: { openPicture: (picture) => views.push(picture), openPdf: (c) => views.push(`pdf ${c.title}`) },
   });
   return { p, ctrl, server, views };
 }
@@ -133,4 +134,45 @@ describe('docCtrl actions', () => {
     ctrl.openFile('https://example.org/a.docx');
     expect(p.browsed).toEqual(['system https://example.org/a.docx']);
   });
+
+  it.each([
+    {
+      shown: 'a file',
+      open: (ctrl: Ctrl) => ctrl.showFile(filesFrom([{ title: 'ورقة', url: 'http://x/sheet.jpg' }])[0]!),
+      picture: { title: 'ورقة', src: 'http://x/sheet.jpg' },
+      edited: [['url', 'http://x/sheet.jpg'], ['id', '9'], ['roomId', ''], ['bookmark', 'true']],
+    },
+    {
+      shown: 'a content\'s picture by address',
+      open: (ctrl: Ctrl) => {
+        ctrl.contents.setContents(contentsFrom([{ title: 'بطاقة', url: 'http://x/card.png' }]));
+        ctrl.contents.displayImageURL();
+      },
+      picture: { title: 'بطاقة', src: 'http://x/card.png' },
+      edited: [['url', 'http://x/card.png']],
+    },
+  ])('the picture view of $shown prints, edits and shares that picture', async ({ open, picture, edited }) => {
+    const { p, ctrl, views } = await setup();
+    ctrl.state.id = '9';
+    open(ctrl);
+    const [shown] = views as ShownPicture[];
+    expect(views).toHaveLength(1);
+    expect(shown).toMatchObject(picture);
+    shown!.tools!.print();
+    shown!.tools!.edit();
+    shown!.tools!.share();
+    await expect.poll(() => [p.printed.length, p.opened.length, p.shared.length]).toEqual([1, 1, 1]);
+    expect(p.printed[0]).toContain(`<img src="${picture.src}"`);
+    expect(p.opened).toEqual([{ page: 'canvas', route: '/', query: edited }]);
+    expect(p.shared[0]).toMatchObject({ url: picture.src, subject: `${picture.title} https://product.example` });
+  });
+
+  it('a content\'s own picture opens in the picture view from its data, with nothing to print, edit or share', async () => {
+    const { ctrl, views } = await setup();
+    const [content] = contentsFrom([{ title: 'صورة', image: '/9j/4AAQ', url: 'http://x/notes.docx' }]);
+    ctrl.showImage(content!);
+    expect(views).toEqual([{ title: 'صورة', src: 'data:image/jpeg;base64,/9j/4AAQ', tools: null }]);
+  });
 });
+
+type Ctrl = Awaited<ReturnType<typeof setup>>['ctrl'];

@@ -5,7 +5,7 @@ import { load } from '../shared/load';
 import { isObject, objectList, text, type JsonObject } from '../shared/guards';
 import type { EducationConfig } from './config';
 import { extensionOf } from './addressKind';
-import { createContentNav, contentsFrom, type Content, type ContentViews } from './contentNav';
+import { createContentNav, contentsFrom, jpegAddress, type Content } from './contentNav';
 import { segment } from './educationClient';
 import { createQuiz, questionsFrom } from './quiz';
 import type { Service } from './Service';
@@ -44,11 +44,25 @@ export function printPage(pictureUrl: string, socialUrl: string, webUrl: string)
   );
 }
 
+/** A picture in the picture view, with what its print, edit and share buttons do. */
+export interface ShownPicture {
+  title: string;
+  src: string;
+  /** None for a picture that came inside the answer itself: it has no address to act on. */
+  tools: { print(): void; edit(): void; share(): void } | null;
+}
+
+/** The modal views over the document body. */
+export interface DocViews {
+  openPicture(picture: ShownPicture): void;
+  openPdf(content: Content): void;
+}
+
 export interface DocDeps {
   platform: Pick<Platform, 'store' | 'ui' | 'loader' | 'nav' | 'browser' | 'printer' | 'sharer' | 'audio' | 'device'>;
   config: Pick<EducationConfig, 'SOCIAL_URL' | 'PRODUCT_URL'>;
   service: Service;
-  views: ContentViews;
+  views: DocViews;
   /** True on the document screen, false on the bookmarked copy. */
   bookmark: boolean;
 }
@@ -67,7 +81,10 @@ export function docCtrl(deps: DocDeps) {
     loaded: false,
     bookmark: deps.bookmark,
   });
-  const contents = createContentNav(deps.views);
+  const contents = createContentNav({
+    openPictureView: (c) => deps.views.openPicture(contentPicture(c)),
+    openPdfView: (c) => deps.views.openPdf(c),
+  });
   const quiz = createQuiz(UserResponse(platform.store));
   const get = (path: string) => deps.service.get(path);
 
@@ -113,6 +130,39 @@ export function docCtrl(deps: DocDeps) {
     ]);
   }
 
+  async function print(pictureUrl: string): Promise<void> {
+    // A phone build's printing plugin answers only once the device is ready.
+    await platform.device.ready();
+    if (!(await platform.printer.canPrint())) {
+      void platform.ui.showAlert('', NO_PRINT);
+      return;
+    }
+    await platform.printer.print(printPage(pictureUrl, deps.config.SOCIAL_URL, deps.config.PRODUCT_URL));
+  }
+  const shareDoc = (item: { title: string; url: string }) =>
+    platform.sharer.share({ message: '', subject: `${item.title} ${deps.config.PRODUCT_URL}`, url: item.url });
+  /** The drawing pad over a file of this document. */
+  const editFile = (file: DocFileItem) =>
+    platform.nav.openPage('canvas', '/', [
+      ['url', file.url],
+      ['id', state.id],
+      ['roomId', state.roomId],
+      ['bookmark', String(state.bookmark)],
+    ]);
+  /** The drawing pad over a content's picture: the address alone. */
+  const editContent = (content: Content) => platform.nav.openPage('canvas', '/', [['url', content.url]]);
+
+  const contentPicture = (c: Content): ShownPicture => ({
+    title: c.title,
+    src: c.url,
+    tools: { print: () => void print(c.url), edit: () => void editContent(c), share: () => void shareDoc(c) },
+  });
+  const filePicture = (f: DocFileItem): ShownPicture => ({
+    title: f.title,
+    src: f.url,
+    tools: { print: () => void print(f.url), edit: () => void editFile(f), share: () => void shareDoc(f) },
+  });
+
   return {
     state,
     contents,
@@ -150,32 +200,19 @@ export function docCtrl(deps: DocDeps) {
       }
     },
     openFile: (address: string) => platform.browser.openSystem(address),
-    async print(pictureUrl: string): Promise<void> {
-      // A phone build's printing plugin answers only once the device is ready.
-      await platform.device.ready();
-      if (!(await platform.printer.canPrint())) {
-        void platform.ui.showAlert('', NO_PRINT);
-        return;
-      }
-      await platform.printer.print(printPage(pictureUrl, deps.config.SOCIAL_URL, deps.config.PRODUCT_URL));
-    },
-    shareDoc: (item: { title: string; url: string }) =>
-      platform.sharer.share({ message: '', subject: `${item.title} ${deps.config.PRODUCT_URL}`, url: item.url }),
-    /** The drawing pad over a file of this document. */
-    editFile: (file: DocFileItem) =>
-      platform.nav.openPage('canvas', '/', [
-        ['url', file.url],
-        ['id', state.id],
-        ['roomId', state.roomId],
-        ['bookmark', String(state.bookmark)],
-      ]),
+    print,
+    shareDoc,
+    editFile,
+    /** A file's picture, tapped: the picture view, where it can be zoomed. */
+    showFile: (file: DocFileItem) => deps.views.openPicture(filePicture(file)),
+    /** The content's own picture, tapped: the same view, without tools (it has no address). */
+    showImage: (content: Content) => deps.views.openPicture({ title: content.title, src: jpegAddress(content.image), tools: null }),
     /** "عودة" of a classroom document: its classroom, or the classrooms list when it names none. */
     backAddress: () =>
       state.roomId && state.roomTitle
         ? stateAddress('room', { id: state.roomId, title: state.roomTitle })
         : stateAddress('app.rooms'),
-    /** The drawing pad over a content's picture: the address alone. */
-    editContent: (content: Content) => platform.nav.openPage('canvas', '/', [['url', content.url]]),
+    editContent,
     dispose: () => quiz.dispose(),
   };
 }

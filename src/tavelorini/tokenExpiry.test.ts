@@ -63,7 +63,7 @@ const SCREENS: Array<[string, (page: Page) => Promise<unknown>]> = [
     return ctrl.state.docsRoom?.map((d) => d.id);
   }],
   ['document screen', async ({ p, config, service }) => {
-    const ctrl = docCtrl({ platform: p, config, service, bookmark: true, views: { openPictureView: () => 0, openPdfView: () => 0 } });
+    const ctrl = docCtrl({ platform: p, config, service, bookmark: true, views: { openPicture: () => 0, openPdf: () => 0 } });
     await ctrl.loadDocs('5');
     return [ctrl.state.title, ctrl.state.allImages.length, ctrl.contents.state.contents.length, ctrl.quiz.state.questions.length];
   }],

@@ -1,8 +1,9 @@
 import type { Platform } from '../index';
 import type { PageName } from '../nav';
 import type { ShareRequest } from '../media';
-import { FakeCredentials, FakeDevice, FakeHttp, FakePictures, FakePosition, FakePush, FakeUi, fakeLoader, fakeStore } from './fakes';
+import { FakeCredentials, FakeDevice, FakeHttp, FakePictures, FakePosition, FakePush, FakeSessionHistory, FakeUi, fakeLoader, fakeStore } from './fakes';
 import { BackKeyService } from '../backKey';
+import { createViewHistory } from '../viewHistory';
 
 export interface FakePlatform extends Platform {
   http: FakeHttp;
@@ -39,6 +40,7 @@ export async function fakePlatform(
     ui: new FakeUi(),
     loader,
     backKey: new BackKeyService(),
+    views: createViewHistory(new FakeSessionHistory()),
     device: new FakeDevice(),
     browser: {
       openSystem: (url) => void browsed.push(`system ${url}`),

@@ -8,6 +8,7 @@ import { NotAPictureError, type CaptureOptions, type CapturedFile, type ImageCap
 import type { LatLng, PositionService } from '../map';
 import type { CredentialStore } from '../credentials';
 import type { PushClient, PushIds } from '../push';
+import type { SessionHistory } from '../viewHistory';
 
 export type FakeAnswer = { status: number; data?: unknown } | 'network';
 
@@ -108,6 +109,59 @@ export async function fakeStore(
   const writeErrors: string[] = [];
   const store = await KeyValueStore.open({ backend, onWriteError: (key) => writeErrors.push(key) }, preload, probe);
   return { store, backend, writeErrors };
+}
+
+/**
+ * A page's session history as a browser keeps it: pushing drops the entries after the current
+ * one, and a move (back, forward) happens later, after which the listeners learn of it.
+ */
+export class FakeSessionHistory implements SessionHistory {
+  readonly entries: unknown[] = [{ screen: true }];
+  index = 0;
+  private readonly listeners: Array<(state: unknown) => void> = [];
+  private moves: Promise<void> = Promise.resolve();
+
+  get state(): unknown {
+    return this.entries[this.index];
+  }
+
+  pushState(state: unknown): void {
+    this.entries.splice(this.index + 1, this.entries.length, state);
+    this.index++;
+  }
+
+  replaceState(state: unknown): void {
+    this.entries[this.index] = state;
+  }
+
+  back(): void {
+    this.go(-1);
+  }
+
+  forward(): void {
+    this.go(1);
+  }
+
+  go(delta: number): void {
+    this.moves = this.moves.then(() => {
+      const to = this.index + delta;
+      if (to < 0 || to >= this.entries.length) return;
+      this.index = to;
+      for (const listener of [...this.listeners]) listener(this.state);
+    });
+  }
+
+  onPop(listener: (state: unknown) => void): void {
+    this.listeners.push(listener);
+  }
+
+  /** Resolves once every move asked for so far has happened, and those they asked for. */
+  async settle(): Promise<void> {
+    for (let seen = this.moves; ; seen = this.moves) {
+      await seen;
+      if (seen === this.moves) return;
+    }
+  }
 }
 
 export class FakeDevice implements DeviceHooks {

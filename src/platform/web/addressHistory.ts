@@ -19,6 +19,9 @@ export function createAddressHistory(): RouterHistory {
   const inner = createWebHashHistory();
   const listeners: Listener[] = [];
   inner.listen((to, from, info) => {
+    // A move between entries of one address is a view over the screen opening or closing (see
+    // ViewHistory), never a change of screen.
+    if (to === from) return;
     let direction = info.direction;
     if (info.delta === 0) {
       // An entry the browser made after the current one: it comes one position later.

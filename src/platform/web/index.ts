@@ -4,6 +4,7 @@ import { BackKeyService, BackPriority } from '../backKey';
 import { LoaderService } from '../loader';
 import { createPageNavigator } from '../nav';
 import { KeyValueStore, MemoryBackend, type StoreBackend } from '../store';
+import { createViewHistory } from '../viewHistory';
 import type { Platform } from '../index';
 import { FetchHttpClient, requestTimeLimitMs } from './fetchHttp';
 import { IdbBackend } from './idbBackend';
@@ -20,6 +21,7 @@ import { WebPush } from './webPush';
 import { choosePush, type OneSignalSdk } from './oneSignalPush';
 import { WebCredentials } from './webCredentials';
 import { chooseCredentials } from './nativeCredentials';
+import { windowSessionHistory } from './sessionHistory';
 
 export const STORE_REFUSED_TITLE = 'تعذر الحفظ على الجهاز';
 export const STORE_REFUSED_TEXT =
@@ -89,6 +91,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     ui,
     loader,
     backKey,
+    views: createViewHistory(windowSessionHistory()),
     device,
     browser: new WebBrowserOpener(),
     printer: choosePrinter(

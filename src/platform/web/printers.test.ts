@@ -86,7 +86,7 @@ const SCREENS = {
     const config = educationConfig({ EDU_SERVER_URL: 'http://edu', EDU_SOCIAL_URL: 'https://s.example', EDU_PRODUCT_URL: 'https://w.example' }, p.origin);
     const server = indexServer(config);
     const service = createService({ server, tokenBearer: 'b', http: p.http, store: p.store, ui: p.ui, loader: p.loader });
-    const ctrl = docCtrl({ platform: p, config, service, bookmark: true, views: { openPictureView: () => undefined, openPdfView: () => undefined } });
+    const ctrl = docCtrl({ platform: p, config, service, bookmark: true, views: { openPicture: () => undefined, openPdf: () => undefined } });
     return {
       print: () => ctrl.print(PICTURE),
       page: printPage(PICTURE, 'https://s.example', 'https://w.example'),

@@ -1,9 +1,9 @@
-import { onMounted, onUnmounted, shallowRef } from 'vue';
+import { onMounted, onUnmounted, toRef } from 'vue';
 import { useRoute } from 'vue-router';
 import type { RefresherCustomEvent } from '@ionic/vue';
 import { useIndexContext } from '../../context';
-import type { Content } from '../../contentNav';
 import { docBookmarkCtrl, docCtrl } from '../../docCtrl';
+import { createDocViews } from '../../docViews';
 
 /** The document body's controller and its two views, shared by the screens that show a document. */
 export function useDocScreen() {
@@ -11,26 +11,17 @@ export function useDocScreen() {
   const route = useRoute();
   // The same body serves a bookmarked copy, read from the phone.
   const fromBookmark = route.name === 'docBookmark';
-  const pictureView = shallowRef<Content | null>(null);
-  const pdfView = shallowRef<Content | null>(null);
-  const deps = {
-    platform: ctx.platform,
-    config: ctx.config,
-    service: ctx.service,
-    views: { openPictureView: (c: Content) => (pictureView.value = c), openPdfView: (c: Content) => (pdfView.value = c) },
-  };
+  const docViews = createDocViews(ctx.platform.views);
+  const deps = { platform: ctx.platform, config: ctx.config, service: ctx.service, views: docViews.views };
   const bookmarked = fromBookmark ? docBookmarkCtrl(deps) : null;
   const ctrl = bookmarked ?? docCtrl({ ...deps, bookmark: true });
-  const closeViews = () => {
-    pictureView.value = null;
-    pdfView.value = null;
-  };
+  const closeViews = () => docViews.close();
   onMounted(() => {
     const id = String(route.params.id ?? '');
     void (bookmarked ? bookmarked.displayDocBookmark(id) : ctrl.loadDocs(id));
   });
   onUnmounted(() => ctrl.dispose());
-  return { ctx, ctrl, pictureView, pdfView, closeViews };
+  return { ctx, ctrl, pictureView: toRef(docViews.state, 'picture'), pdfView: toRef(docViews.state, 'pdf'), closeViews };
 }
 
 /** Pull-to-refresh: the screen's refresh, then the indicator closes whatever happened. */
