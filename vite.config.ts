@@ -6,6 +6,8 @@ import vue from '@vitejs/plugin-vue';
 import { rm } from 'node:fs/promises';
 import { INDEX_PRELOAD, INDEX_PROBE } from './src/tavelorini/storeKeys.ts';
 import { POIS_PRELOAD } from './src/proximity-client/storeKeys.ts';
+import { HOME_PICTURE } from './src/tavelorini/templates/parts/homeBackground.ts';
+import { WELCOME_PICTURE } from './src/interactive/templates/welcome/background.ts';
 import { ionicModuleSideEffects, ionicVueParts } from './scripts/build/ionic.ts';
 import { fetchAhead } from './scripts/build/fetchAhead.ts';
 import { PARTS, fontParts } from './scripts/build/fonts.ts';
@@ -32,8 +34,8 @@ const START_KEYS: Record<string, { preload: readonly string[]; probe: readonly s
  * been built.
  */
 const FIRST_PICTURES: Record<string, readonly string[]> = {
-  'index.html': ['img/home-bg.jpg'],
-  'proximity.html': ['pois/img/background_1.jpeg'],
+  'index.html': [HOME_PICTURE],
+  'proximity.html': [WELCOME_PICTURE],
 };
 
 /**

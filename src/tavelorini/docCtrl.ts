@@ -82,7 +82,7 @@ export function docCtrl(deps: DocDeps) {
     bookmark: deps.bookmark,
   });
   const contents = createContentNav({
-    openPictureView: (c) => deps.views.openPicture(contentPicture(c)),
+    openPictureView: (c) => deps.views.openPicture(addressedPicture(c, editContent)),
     openPdfView: (c) => deps.views.openPdf(c),
   });
   const quiz = createQuiz(UserResponse(platform.store));
@@ -152,15 +152,11 @@ export function docCtrl(deps: DocDeps) {
   /** The drawing pad over a content's picture: the address alone. */
   const editContent = (content: Content) => platform.nav.openPage('canvas', '/', [['url', content.url]]);
 
-  const contentPicture = (c: Content): ShownPicture => ({
-    title: c.title,
-    src: c.url,
-    tools: { print: () => void print(c.url), edit: () => void editContent(c), share: () => void shareDoc(c) },
-  });
-  const filePicture = (f: DocFileItem): ShownPicture => ({
-    title: f.title,
-    src: f.url,
-    tools: { print: () => void print(f.url), edit: () => void editFile(f), share: () => void shareDoc(f) },
+  /** A picture with an address, which its view's buttons print, edit and share. */
+  const addressedPicture = <T extends { title: string; url: string }>(item: T, edit: (item: T) => unknown): ShownPicture => ({
+    title: item.title,
+    src: item.url,
+    tools: { print: () => void print(item.url), edit: () => void edit(item), share: () => void shareDoc(item) },
   });
 
   return {
@@ -204,7 +200,7 @@ export function docCtrl(deps: DocDeps) {
     shareDoc,
     editFile,
     /** A file's picture, tapped: the picture view, where it can be zoomed. */
-    showFile: (file: DocFileItem) => deps.views.openPicture(filePicture(file)),
+    showFile: (file: DocFileItem) => deps.views.openPicture(addressedPicture(file, editFile)),
     /** The content's own picture, tapped: the same view, without tools (it has no address). */
     showImage: (content: Content) => deps.views.openPicture({ title: content.title, src: jpegAddress(content.image), tools: null }),
     /** "عودة" of a classroom document: its classroom, or the classrooms list when it names none. */

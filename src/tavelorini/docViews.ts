@@ -46,5 +46,3 @@ export function createDocViews(history: ViewHistory) {
     },
   };
 }
-
-export type DocViewsState = ReturnType<typeof createDocViews>;
